@@ -1,0 +1,36 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv } from "vite";
+import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
+import { buildConfiguration } from "./src/app/buildConfiguration";
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), "ORVIX_"), ...pickOrvix(process.env) };
+  const config = buildConfiguration(env);
+  const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+    version: string;
+  };
+  return {
+    plugins: [react()],
+    define: {
+      __ORVIX_CONFIG__: JSON.stringify(config),
+      __ORVIX_APP_VERSION__: JSON.stringify(pkg.version),
+      __ORVIX_BUILD_NUMBER__: JSON.stringify(env.ORVIX_BUILD_NUMBER ?? ""),
+    },
+    build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 700 },
+    test: {
+      environment: "jsdom",
+      setupFiles: ["./vitest.setup.ts"],
+      include: ["src/**/*.test.{ts,tsx}"],
+      css: false,
+    },
+  };
+});
+
+function pickOrvix(source: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(source)) {
+    if (key.startsWith("ORVIX_") && value !== undefined) out[key] = value;
+  }
+  return out;
+}

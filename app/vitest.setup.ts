@@ -1,0 +1,2 @@
+import "temporal-polyfill/global";
+import "@testing-library/jest-dom/vitest";
