@@ -1,0 +1,26 @@
+// Shared helpers of the root scripts: plain Node, no dependencies.
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import path from "node:path";
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+export function run(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: "inherit", ...options });
+    child.on("error", reject);
+    child.on("exit", (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(" ")} failed (${signal ?? `exit ${code}`})`));
+    });
+  });
+}
+
+/** Installs dependencies on a fresh clone; later runs skip this. */
+export async function ensureInstalled() {
+  const marker = path.join(root, "node_modules", ".package-lock.json");
+  if (existsSync(marker)) return;
+  console.log("Installing dependencies (first run)...");
+  await run("npm", ["ci", "--no-audit", "--no-fund"]);
+}
