@@ -10,8 +10,9 @@ export interface Clock {
 
 export class BrowserClock implements Clock {
   nowUtc(): Temporal.Instant {
-    // timeOrigin + now() carries sub-millisecond digits; keep them to the microsecond.
-    const micros = BigInt(Math.round((performance.timeOrigin + performance.now()) * 1000));
+    // Date.now() keeps the wall clock (and test clocks) authoritative; performance.now() only adds
+    // the sub-millisecond digits.
+    const micros = BigInt(Date.now()) * 1000n + BigInt(Math.floor((performance.now() % 1) * 1000));
     return Temporal.Instant.fromEpochNanoseconds(micros * 1000n);
   }
 
