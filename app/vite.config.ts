@@ -4,8 +4,12 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { buildConfiguration } from "./src/app/buildConfiguration";
 
+// The service swaps this placeholder for a fresh nonce in every response of index.html.
+export const cspNoncePlaceholder = "__ORVIX_CSP_NONCE__";
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "ORVIX_"), ...pickOrvix(process.env) };
+  // A wrong origin throws here, which stops both the dev server and the build with its message.
   const config = buildConfiguration(env);
   const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
     version: string;
@@ -17,9 +21,12 @@ export default defineConfig(({ mode }) => {
       __ORVIX_APP_VERSION__: JSON.stringify(pkg.version),
       __ORVIX_BUILD_NUMBER__: JSON.stringify(env.ORVIX_BUILD_NUMBER ?? ""),
     },
-    build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 700 },
+    html: { cspNonce: cspNoncePlaceholder },
+    build: { target: "es2022", sourcemap: false, manifest: true, chunkSizeWarningLimit: 700 },
     test: {
       environment: "jsdom",
+      // Testing Library unmounts after each test only where it finds a global afterEach.
+      globals: true,
       setupFiles: ["./vitest.setup.ts"],
       include: ["src/**/*.test.{ts,tsx}"],
       css: false,

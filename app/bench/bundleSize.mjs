@@ -1,0 +1,83 @@
+// Gzip sizes of a Vite production build, read from its manifest (build.manifest must be on):
+// what the browser needs before the first page can render, and what each lazily loaded page adds.
+//   node app/bench/bundleSize.mjs [distDir]
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+
+export const firstPageBudgetBytes = 200 * 1024;
+
+// The pages the start address "/" can show first: the sign-in page and the home page.
+const startPagePattern = /^src\/screens\/(login|home)\//;
+
+function gzipBytes(file) {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+/** Every chunk key reached from `key` through static imports, `key` included. */
+function staticClosure(manifest, key, seen = new Set()) {
+  if (seen.has(key) || manifest[key] === undefined) return seen;
+  seen.add(key);
+  for (const next of manifest[key].imports ?? []) staticClosure(manifest, next, seen);
+  return seen;
+}
+
+function sizeOf(manifest, distDir, keys) {
+  let js = 0;
+  let css = 0;
+  const cssFiles = new Set();
+  for (const key of keys) {
+    const chunk = manifest[key];
+    if (chunk.file.endsWith(".js")) js += gzipBytes(path.join(distDir, chunk.file));
+    for (const file of chunk.css ?? []) cssFiles.add(file);
+  }
+  for (const file of cssFiles) css += gzipBytes(path.join(distDir, file));
+  return { js, css };
+}
+
+export function measureBundle(distDir) {
+  const manifest = JSON.parse(readFileSync(path.join(distDir, ".vite", "manifest.json"), "utf8"));
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  if (entryKey === undefined) throw new Error(`No entry chunk in ${distDir}/.vite/manifest.json`);
+  const startup = staticClosure(manifest, entryKey);
+  const lazy = Object.keys(manifest)
+    .filter((key) => manifest[key].isDynamicEntry)
+    .map((key) => {
+      const added = [...staticClosure(manifest, key)].filter((k) => !startup.has(k));
+      return { key, name: manifest[key].src ?? key, ...sizeOf(manifest, distDir, added) };
+    })
+    .sort((a, b) => b.js - a.js);
+  const startPages = lazy.filter((chunk) => startPagePattern.test(chunk.name));
+  const startupSize = sizeOf(manifest, distDir, startup);
+  const startPageKeys = new Set(startup);
+  for (const chunk of startPages) for (const k of staticClosure(manifest, chunk.key)) startPageKeys.add(k);
+  const firstPage = sizeOf(manifest, distDir, startPageKeys);
+  return { startup: startupSize, startPages, firstPage, lazy };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+export function printBundleReport(distDir) {
+  const report = measureBundle(distDir);
+  console.log("Bundle (gzip):");
+  console.log(`  entry chunk + static imports: JS ${kb(report.startup.js)}, CSS ${kb(report.startup.css)}`);
+  if (report.startPages.length > 0) {
+    console.log(`  with the pages of "/" (${report.startPages.map((c) => c.name).join(", ")}):`);
+  } else {
+    console.log('  no lazily loaded page of "/" in the build yet; first page = entry + static imports');
+  }
+  console.log(`  first page JS ${kb(report.firstPage.js)}, CSS ${kb(report.firstPage.css)}`);
+  const met = report.firstPage.js <= firstPageBudgetBytes;
+  console.log(`  budget: at most ${kb(firstPageBudgetBytes)} of JS before the first page renders: ${met ? "met" : "NOT met"}`);
+  console.log("  lazily loaded chunks (what each adds beyond start-up):");
+  for (const chunk of report.lazy) {
+    console.log(`    ${kb(chunk.js).padStart(9)} JS ${kb(chunk.css).padStart(9)} CSS  ${chunk.name}`);
+  }
+  return report;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  printBundleReport(path.resolve(process.argv[2] ?? path.join(here, "..", "dist")));
+}

@@ -1,0 +1,57 @@
+import type { ReactElement } from "react";
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import CardContent from "@mui/material/CardContent";
+import Typography from "@mui/material/Typography";
+import PeopleIcon from "@mui/icons-material/People";
+import { activeLabel, noClientsText, type HomeClientRow } from "./clientRows";
+
+/** The client records the session holds: the admin's directory, or a tenant's own record. */
+export function ClientRecordsCard({
+  isAdmin,
+  clients,
+}: {
+  readonly isAdmin: boolean;
+  readonly clients: ReadonlyArray<HomeClientRow>;
+}): ReactElement {
+  const title = isAdmin ? "Current clients" : "Client access";
+  return (
+    <Card component="section" aria-label={title}>
+      <CardContent sx={{ display: "grid", gap: 1.5 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+          <Box aria-hidden sx={{ color: "primary.main", display: "flex" }}>
+            <PeopleIcon />
+          </Box>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: "text.primary" }}>
+            {title}
+          </Typography>
+        </Box>
+        {clients.length === 0 ? (
+          <Typography>{noClientsText}</Typography>
+        ) : (
+          <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 1 }}>
+            {clients.map((record) => (
+              <Box
+                component="li"
+                key={record.tenantId}
+                sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 2 }}
+              >
+                <Box sx={{ minWidth: 0 }}>
+                  <Typography sx={{ color: "text.primary", fontWeight: 600, overflowWrap: "anywhere" }}>
+                    {record.companyName}
+                  </Typography>
+                  <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
+                    {record.clientName}
+                  </Typography>
+                </Box>
+                <Typography variant="body2" sx={{ flexShrink: 0 }}>
+                  {activeLabel(record)}
+                </Typography>
+              </Box>
+            ))}
+          </Box>
+        )}
+      </CardContent>
+    </Card>
+  );
+}

@@ -1,0 +1,196 @@
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactElement } from "react";
+import { useNavigate } from "react-router";
+import Accordion from "@mui/material/Accordion";
+import AccordionDetails from "@mui/material/AccordionDetails";
+import AccordionSummary from "@mui/material/AccordionSummary";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CardContent from "@mui/material/CardContent";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import { platform } from "../../platform/platform";
+import { OrvixAccessController } from "../../security/OrvixAccessController";
+import { OrvixPageScaffold } from "../../widgets/OrvixPageScaffold";
+
+export const loginInitialStatus = "Enter authorized Orvix admin or client credentials.";
+const checkingStatus = "Checking access...";
+const appIconPath = "assets/images/app_icon.png";
+
+function blurActiveElement(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+export interface OrvixLoginScreenProps {
+  readonly controller?: OrvixAccessController;
+}
+
+export function OrvixLoginScreen({
+  controller = OrvixAccessController.instance,
+}: OrvixLoginScreenProps): ReactElement {
+  const navigate = useNavigate();
+  const [username, setUsername] = useState("");
+  const [accessPhrase, setAccessPhrase] = useState("");
+  const [status, setStatus] = useState(loginInitialStatus);
+  const [busy, setBusy] = useState(false);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const formRef = useRef<HTMLFormElement>(null);
+  // Only the newest submission may change the page: an older, slower attempt is dropped here.
+  const latestSubmission = useRef(0);
+  const shown = useRef(false);
+  // The gate swaps this page out as soon as the sign-in notifies, before login() has returned; that
+  // is not the user closing the page, so the success still leads to "/".
+  const replacedBySignIn = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    replacedBySignIn.current = false;
+    return () => {
+      shown.current = false;
+      replacedBySignIn.current = controller.currentSession !== null;
+    };
+  }, [controller]);
+
+  const submit = async (): Promise<void> => {
+    blurActiveElement();
+    const submission = ++latestSubmission.current;
+    setBusy(true);
+    setStatus(checkingStatus);
+    const result = await controller.login(username, accessPhrase);
+    if (submission !== latestSubmission.current) return;
+    if (shown.current) {
+      setBusy(false);
+      setStatus(result.message);
+    } else if (!(result.success && replacedBySignIn.current)) {
+      return;
+    }
+    if (result.success) await navigate("/", { replace: true });
+  };
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>): void => {
+    event.preventDefault();
+    void submit();
+  };
+
+  const onUsernameKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    passwordRef.current?.focus();
+  };
+
+  // Enter in the password field submits even while the button is disabled (which would block the
+  // browser's own implicit submission); requestSubmit keeps the submit event password managers watch.
+  const onPasswordKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    formRef.current?.requestSubmit();
+  };
+
+  return (
+    <OrvixPageScaffold title="Orvix Secure Access" leading={<AppIcon />}>
+      <Box
+        onTouchMove={(event) => {
+          // Dragging the page puts the keyboard away.
+          if (event.target !== document.activeElement) blurActiveElement();
+        }}
+        sx={{ display: "flex", justifyContent: "center", p: { xs: 2, sm: 3 } }}
+      >
+        <Card sx={{ width: "100%", maxWidth: 560 }}>
+          <CardContent sx={{ p: { xs: 2.5, sm: 3 }, "&:last-child": { pb: { xs: 2.5, sm: 3 } } }}>
+            <Box
+              component="form"
+              ref={formRef}
+              onSubmit={onSubmit}
+              autoComplete="on"
+              noValidate
+              aria-label="Sign in to Orvix"
+              sx={{ display: "grid", gap: 2 }}
+            >
+              <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700, color: "text.primary" }}>
+                Sign in to Orvix
+              </Typography>
+              <Typography>
+                Admin users see the full Tavrel Labs ecosystem. Client users only see their assigned tenant
+                ecosystem.
+              </Typography>
+              <TextField
+                label="Email or username"
+                name="username"
+                autoComplete="username"
+                value={username}
+                onChange={(event) => setUsername(event.target.value)}
+                fullWidth
+                slotProps={{
+                  htmlInput: {
+                    autoCapitalize: "none",
+                    autoCorrect: "off",
+                    spellCheck: false,
+                    enterKeyHint: "next",
+                    onKeyDown: onUsernameKeyDown,
+                  },
+                }}
+              />
+              <TextField
+                label="Password"
+                name="password"
+                type="password"
+                autoComplete="current-password"
+                value={accessPhrase}
+                onChange={(event) => setAccessPhrase(event.target.value)}
+                inputRef={passwordRef}
+                fullWidth
+                slotProps={{
+                  htmlInput: {
+                    autoCapitalize: "none",
+                    autoCorrect: "off",
+                    spellCheck: false,
+                    enterKeyHint: "done",
+                    onKeyDown: onPasswordKeyDown,
+                  },
+                }}
+              />
+              <Button type="submit" variant="contained" size="large" disabled={busy} sx={{ minHeight: 48 }}>
+                {busy ? "Checking..." : "Login"}
+              </Button>
+              <Typography role="status" aria-live="polite" aria-atomic="true">
+                {status}
+              </Typography>
+              <Accordion
+                disableGutters
+                variant="outlined"
+                sx={{ borderRadius: "12px", "&::before": { display: "none" } }}
+              >
+                <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+                  <Typography sx={{ fontWeight: 600, color: "text.primary" }}>About access</Typography>
+                </AccordionSummary>
+                <AccordionDetails>
+                  <Typography>
+                    Production SaaS authentication will replace local seed credentials before production web
+                    re-enable.
+                  </Typography>
+                </AccordionDetails>
+              </Accordion>
+            </Box>
+          </CardContent>
+        </Card>
+      </Box>
+    </OrvixPageScaffold>
+  );
+}
+
+function AppIcon(): ReactElement | null {
+  let src: string;
+  try {
+    src = platform.assets.urlFor(appIconPath);
+  } catch {
+    // Without an asset reader the title stands alone.
+    return null;
+  }
+  return (
+    <Box component="img" src={src} alt="Orvix" sx={{ width: 32, height: 32, borderRadius: "8px", mr: 1 }} />
+  );
+}
+
+export default OrvixLoginScreen;

@@ -1,0 +1,56 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { MemoryRouter, Route, Routes } from "react-router";
+import { afterEach, describe, expect, it } from "vitest";
+import type { OrvixAccessController } from "../../security/OrvixAccessController";
+import { signedInController } from "../../widgets/catalog-load/signedInController.testing";
+import { OstrelIntelligenceScreen } from "./OstrelIntelligenceScreen";
+
+const buttonName = "Review Ostrel output access";
+
+afterEach(cleanup);
+
+function renderPage(controller: OrvixAccessController): void {
+  render(
+    <MemoryRouter initialEntries={["/ostrel"]}>
+      <Routes>
+        <Route path="/ostrel" element={<OstrelIntelligenceScreen controller={controller} />} />
+        <Route path="/orvix-web-portal-intelligence" element={<p>Web portal page</p>} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+describe("OstrelIntelligenceScreen", () => {
+  it.each([
+    ["an admin", { role: "admin" } as const, true],
+    ["a tenant with website", { role: "tenant", allowedAppIds: ["ostrel", "website"] } as const, true],
+    ["a tenant without website", { role: "tenant", allowedAppIds: ["ostrel"] } as const, false],
+  ])("offers the output-access button to %s: %s", async (_who, account, shown) => {
+    const { controller } = await signedInController(account);
+    renderPage(controller);
+    expect(screen.queryByRole("button", { name: buttonName }) !== null).toBe(shown);
+  });
+
+  it("removes the button when the session ends", async () => {
+    const { controller, signOut } = await signedInController({ role: "admin" });
+    renderPage(controller);
+    expect(screen.getByRole("button", { name: buttonName })).toBeInTheDocument();
+    await act(signOut);
+    expect(screen.queryByRole("button", { name: buttonName })).not.toBeInTheDocument();
+  });
+
+  it("pushes the portal route only if still allowed when pressed", async () => {
+    const allowed = await signedInController({ role: "admin" });
+    renderPage(allowed.controller);
+    fireEvent.click(screen.getByRole("button", { name: buttonName }));
+    expect(screen.getByText("Web portal page")).toBeInTheDocument();
+    cleanup();
+
+    const expired = await signedInController({ role: "admin" });
+    renderPage(expired.controller);
+    // Expired without any notification yet: the button is still on screen.
+    expired.clock.set("2026-12-20T10:00:00Z");
+    fireEvent.click(screen.getByRole("button", { name: buttonName }));
+    expect(screen.queryByText("Web portal page")).not.toBeInTheDocument();
+  });
+});

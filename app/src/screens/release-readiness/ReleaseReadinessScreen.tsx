@@ -1,0 +1,109 @@
+import type { ReactElement } from "react";
+import VerifiedIcon from "@mui/icons-material/Verified";
+import { OrvixAccessController } from "../../security/OrvixAccessController";
+import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
+import {
+  type CatalogPage,
+  type ControllerProps,
+  CatalogLoadMode,
+  byCatalogState,
+  catalogSectionBullets,
+  DetailLinkButton,
+  HeroActionRow,
+  RetryCatalogButton,
+  useCatalogState,
+  withFallbackWord,
+} from "../../widgets/catalog-load";
+import { useAccessSession } from "../../widgets/hooks/useAccessSession";
+
+const catalog: CatalogPage = Object.freeze({
+  pageClass: "ReleaseReadinessScreen",
+  mode: CatalogLoadMode.perPageWithRetry,
+  order: "loadingFirst",
+  tileKeys: Object.freeze({ id: "release", routeName: "releaseReadiness", routePath: "/release-readiness" }),
+});
+
+const word = withFallbackWord("Unavailable");
+
+export function ReleaseReadinessScreen({
+  controller = OrvixAccessController.instance,
+}: ControllerProps): ReactElement {
+  // Followed so the links appear or go as the session's permissions change.
+  useAccessSession(controller);
+  const { state, retry } = useCatalogState(catalog);
+  return (
+    <AppIntelligenceDetailScreen
+      title="Quality & Release"
+      summary="Read-only release evidence and guarded quality detail. Current gate results require an authorized owner projection."
+      statusLabel={byCatalogState(state, {
+        loading: "Loading catalog; current readiness unavailable",
+        failed: "Catalog unavailable; current readiness unavailable",
+        missing: "Catalog entry missing; current readiness unavailable",
+        found: "Current readiness unavailable",
+      })}
+      icon={<VerifiedIcon />}
+      heroAction={
+        <HeroActionRow>
+          <RetryCatalogButton state={state} onRetry={retry} />
+          <DetailLinkButton
+            label="QA scope and roadmap"
+            path="/enterprise-qa-platform"
+            controller={controller}
+          />
+          <DetailLinkButton
+            label="Testing and bug intelligence"
+            path="/ecosystem-testing-bug-intelligence"
+            controller={controller}
+          />
+          <DetailLinkButton label="Build gate advice" path="/build-gate-advisor" controller={controller} />
+          <DetailLinkButton
+            label="Mobile release guidance"
+            path="/mobile-build-release-intelligence"
+            controller={controller}
+          />
+        </HeroActionRow>
+      }
+      sections={[
+        {
+          title: "Current release evidence",
+          bullets: [
+            "Readiness and blockers: Unavailable — no authorized current release gate projection is connected.",
+            "Tests and coverage: Unavailable — no authorized current result projection is connected.",
+            "Defects: Unavailable — no authorized current defect projection is connected.",
+            "Builds and pipeline: Unavailable — no authorized current build or pipeline projection is connected.",
+            "Security, performance and accessibility: Unavailable — no authorized current evidence projection is connected.",
+            "Environment and recent release evidence: Unavailable — no authorized current release history projection is connected.",
+          ],
+        },
+        {
+          title: "Dated catalog context",
+          bullets: catalogSectionBullets(state, {
+            loading: "Loading bundled release catalog. Current release evidence remains unavailable.",
+            failed: "Bundled release catalog unavailable. Current release evidence remains unavailable.",
+            missing: "Release catalog entry unavailable. Current release evidence remains unavailable.",
+            found: (tile, generatedAt) => [
+              `Bundled catalog date: ${word(generatedAt)}. This is a catalog timestamp, not a current verification time.`,
+              `Catalog source: ${word(tile.sourcePath)}.`,
+              `Catalog description: ${word(tile.summary)}`,
+              `Historical contract verification: ${word(tile.lastVerified)}. This does not establish current release readiness.`,
+            ],
+          }),
+        },
+        {
+          title: "Governed checklist",
+          bullets: [
+            "Inspect the owner evidence for the release.",
+            "Verify the analyzer, test, security, accessibility and build gates with their owners.",
+            "Require a human release decision and a governed closeout before any public claim.",
+          ],
+        },
+      ]}
+      boundaryNotes={[
+        "Dated catalog labels and asset reloads are not live release results.",
+        "No build, deploy, approval, promotion or Drovek execution occurs from this screen.",
+      ]}
+    />
+  );
+}
+
+export default ReleaseReadinessScreen;

@@ -1,0 +1,369 @@
+import { configuration } from "../app/configuration";
+import type { Clock, TimerHandle } from "../platform/Clock";
+import { OrvixAccessRole, type OrvixAccessSession, type OrvixLoginResult } from "./OrvixAccessModel";
+import { OrvixBackendAuthClient } from "./OrvixBackendAuthClient";
+import { OrvixBackendException, type OrvixBackendFailure } from "./OrvixBackendException";
+import type { OrvixClientRecord } from "./OrvixClientRecord";
+import type { OrvixRetiredClientDeletionAudit } from "./OrvixRetiredClientDeletionAudit";
+import type { OrvixStudioDecisionFeedItem } from "./OrvixStudioDecisionFeedItem";
+import { OrvixTenantEcosystemContract } from "./OrvixTenantEcosystemContract";
+
+export interface OrvixAccessControllerOptions {
+  readonly backend?: OrvixBackendAuthClient;
+  /** Timers of the controller; the backend's clock unless given. */
+  readonly clock?: Clock;
+}
+
+export type OrvixAccessListener = () => void;
+
+/** The reference and session an operation started under. */
+interface CapturedSession {
+  readonly reference: string;
+  readonly session: OrvixAccessSession;
+}
+
+interface OperationGuard {
+  /** The role the operation needs; any signed-in role when left out. */
+  readonly role?: OrvixAccessRole;
+  /** Raised when there is no session, no reference, or the session has another role. */
+  readonly missing: OrvixBackendException;
+  /** Further checks (permissions), raising their own failure. */
+  readonly check?: (session: OrvixAccessSession) => void;
+}
+
+export const loginFailureMessages: Readonly<Record<OrvixBackendFailure, string>> = Object.freeze({
+  unauthenticated: "Invalid username or password.",
+  unauthorized: "This account is not authorized for this action.",
+  stale: "Your session has expired. Sign in again.",
+  conflict: "That client identity or governed provisioning record already exists.",
+  invalid: "The authentication service returned an invalid response.",
+  unavailable: "The authentication service is currently unavailable.",
+});
+
+export const loginMissingCredentialsMessage = "Enter a username and password to continue.";
+
+// Longer delays overflow a browser timer and fire at once; the expiry check reschedules instead.
+const longestTimerDelayMs = 2_147_483_647;
+
+const noClients: ReadonlyArray<OrvixClientRecord> = Object.freeze([]);
+const noAudits: ReadonlyArray<OrvixRetiredClientDeletionAudit> = Object.freeze([]);
+
+function loginResult(success: boolean, message: string, session: OrvixAccessSession | null): OrvixLoginResult {
+  return Object.freeze({ success, message, session });
+}
+
+/**
+ * The one holder of the signed-in state. Every service operation goes through it, and each uses its
+ * result only while the session and reference it started under are still current.
+ */
+export class OrvixAccessController {
+  private static _shared: OrvixAccessController | null = null;
+
+  /** The running app's controller, created on first use. */
+  static get instance(): OrvixAccessController {
+    return (OrvixAccessController._shared ??= new OrvixAccessController());
+  }
+
+  private readonly _backend: OrvixBackendAuthClient;
+  private readonly _clock: Clock;
+  private _sessionReference: string | null = null;
+  private _activeSession: OrvixAccessSession | null = null;
+  private _contextExpiresAt: Temporal.Instant | null = null;
+  private _expiryTimer: TimerHandle | null = null;
+  private _generation = 0;
+  private _clients: ReadonlyArray<OrvixClientRecord> = noClients;
+  private _retiredDeletionAudits: ReadonlyArray<OrvixRetiredClientDeletionAudit> = noAudits;
+  private _retiredDeletionAuditsAvailable = false;
+  /**
+   * The session stored by a sign-in that has not finished. Sign-in's own checks see it; nothing
+   * else treats it as signed in, since the profile or directory read may still refuse the account.
+   */
+  private _pendingLoginSession: OrvixAccessSession | null = null;
+  private readonly _listeners: OrvixAccessListener[] = [];
+
+  constructor(options: OrvixAccessControllerOptions = {}) {
+    this._backend = options.backend ?? new OrvixBackendAuthClient(configuration.contextServiceOrigin);
+    this._clock = options.clock ?? this._backend.clock;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Session
+
+  /** The stored session while its context is valid; noticing expiry clears it. */
+  private get _currentSession(): OrvixAccessSession | null {
+    const session = this._activeSession;
+    if (session === null) return null;
+    const expiresAt = this._contextExpiresAt;
+    if (expiresAt !== null && Temporal.Instant.compare(expiresAt, this._backend.currentTimeUtc) > 0) {
+      return session;
+    }
+    this._clearRuntimeState();
+    // On a later turn, so that a reader in the middle of a rebuild does not set off another one.
+    this._clock.startTimer(0, () => {
+      if (this._activeSession === null) this._notify();
+    });
+    return null;
+  }
+
+  /** The signed-in session for gates, pages and permission checks; null while a sign-in runs. */
+  get currentSession(): OrvixAccessSession | null {
+    const session = this._currentSession;
+    return session !== null && session === this._pendingLoginSession ? null : session;
+  }
+
+  get isAdmin(): boolean {
+    return this.currentSession?.role === OrvixAccessRole.admin;
+  }
+
+  get isTenant(): boolean {
+    return this.currentSession?.role === OrvixAccessRole.tenant;
+  }
+
+  /** Admin: the client directory in server order. Tenant: its own profile record. */
+  get clients(): ReadonlyArray<OrvixClientRecord> {
+    return this.currentSession === null ? noClients : this._clients;
+  }
+
+  get retiredDeletionAudits(): ReadonlyArray<OrvixRetiredClientDeletionAudit> {
+    return this.currentSession === null ? noAudits : this._retiredDeletionAudits;
+  }
+
+  get retiredDeletionAuditsAvailable(): boolean {
+    return this.currentSession !== null && this._retiredDeletionAuditsAvailable;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Permissions
+
+  canSeeApp(appId: string): boolean {
+    const session = this.currentSession;
+    if (session === null) return false;
+    if (session.role === OrvixAccessRole.admin) return true;
+    const id = OrvixTenantEcosystemContract.normaliseAppId(appId);
+    return session.allowedAppIds.has(id) && OrvixTenantEcosystemContract.canUseAppId(id, session.ecosystem);
+  }
+
+  canSeeReport(reportId: string): boolean {
+    const session = this.currentSession;
+    if (session === null) return false;
+    return session.role === OrvixAccessRole.admin || session.allowedReportIds.has(reportId);
+  }
+
+  canSeeCoreOutput(): boolean {
+    const session = this.currentSession;
+    if (session === null) return false;
+    return session.role === OrvixAccessRole.admin || session.allowedCoreOutputIds.has("render_only");
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Listeners and expiry
+
+  addListener(listener: OrvixAccessListener): void {
+    this._listeners.push(listener);
+    const session = this._currentSession;
+    if (session !== null && this._contextExpiresAt !== null) {
+      this._scheduleSessionExpiry(session, this._contextExpiresAt);
+    }
+  }
+
+  removeListener(listener: OrvixAccessListener): void {
+    const index = this._listeners.indexOf(listener);
+    if (index >= 0) this._listeners.splice(index, 1);
+    if (this._listeners.length === 0) {
+      this._expiryTimer?.cancel();
+      this._expiryTimer = null;
+    }
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** No timer runs while nobody observes; the next listener schedules it again. */
+  private _scheduleSessionExpiry(session: OrvixAccessSession, expiresAt: Temporal.Instant): void {
+    this._expiryTimer?.cancel();
+    this._expiryTimer = null;
+    if (this._listeners.length === 0) return;
+    const remainingNs = expiresAt.epochNanoseconds - this._backend.currentTimeUtc.epochNanoseconds;
+    // Rounded up: a timer due a fraction of a millisecond early would find the context still valid.
+    const delayMs = remainingNs <= 0n ? 0 : Math.min(longestTimerDelayMs, Math.ceil(Number(remainingNs) / 1e6));
+    this._expiryTimer = this._clock.startTimer(delayMs, () => {
+      const current = this._contextExpiresAt;
+      if (this._activeSession !== session || current === null || !current.equals(expiresAt)) return;
+      if (this._currentSession !== null) this._scheduleSessionExpiry(session, expiresAt);
+    });
+  }
+
+  private _clearRuntimeState(): void {
+    this._generation += 1;
+    this._expiryTimer?.cancel();
+    this._expiryTimer = null;
+    this._contextExpiresAt = null;
+    this._sessionReference = null;
+    this._activeSession = null;
+    this._pendingLoginSession = null;
+    this._clients = noClients;
+    this._retiredDeletionAudits = noAudits;
+    this._retiredDeletionAuditsAvailable = false;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sign-in and sign-out
+
+  /** Never raises a service failure: every outcome is a result with its message. */
+  async login(username: string, accessPhrase: string): Promise<OrvixLoginResult> {
+    const name = username.trim();
+    const phrase = accessPhrase.trim();
+    if (name === "" || phrase === "") return loginResult(false, loginMissingCredentialsMessage, null);
+    const attempt = ++this._generation;
+    try {
+      const context = await this._backend.login(name, phrase);
+      if (this._generation !== attempt) throw OrvixBackendException.stale;
+
+      const session = context.session;
+      const reference = context.contextReference;
+      this._expiryTimer?.cancel();
+      this._expiryTimer = null;
+      this._activeSession = session;
+      this._pendingLoginSession = session;
+      this._contextExpiresAt = context.expiresAt;
+      this._scheduleSessionExpiry(session, context.expiresAt);
+      this._sessionReference = reference;
+      this._clients = noClients;
+      // An earlier admin session's audits must not carry over into this one.
+      this._retiredDeletionAudits = noAudits;
+      this._retiredDeletionAuditsAvailable = false;
+
+      if (session.role === OrvixAccessRole.admin) {
+        await this._refreshAdminDirectory(reference);
+      } else {
+        const record = await this._backend.ownClientProfile(reference);
+        if (this._generation !== attempt || this._currentSession !== session) throw OrvixBackendException.stale;
+        if (this._sessionReference !== reference) throw OrvixBackendException.stale;
+        const ownsRecord =
+          record.isActive &&
+          record.tenantId === session.tenantId &&
+          record.username === session.username &&
+          record.ecosystem === session.ecosystem;
+        if (!ownsRecord) throw OrvixBackendException.unauthorized;
+        this._clients = Object.freeze([...this._clients, record]);
+      }
+
+      if (
+        this._generation === attempt &&
+        this._currentSession === session &&
+        this._sessionReference === reference
+      ) {
+        this._pendingLoginSession = null;
+        this._notify();
+        const message = session.role === OrvixAccessRole.admin ? "Admin access granted." : "Client access granted.";
+        return loginResult(true, message, session);
+      }
+      throw OrvixBackendException.stale;
+    } catch (error) {
+      if (!(error instanceof OrvixBackendException)) throw error;
+      // A newer attempt, or a sign-out meanwhile, owns the state now.
+      if (this._generation === attempt) {
+        this._clearRuntimeState();
+        this._notify();
+      }
+      return loginResult(false, loginFailureMessages[error.failure], null);
+    }
+  }
+
+  /** Ends signed out even when the service fails; the failure is raised afterwards. */
+  async logout(): Promise<void> {
+    const reference = this._sessionReference;
+    if (reference !== null) {
+      try {
+        await this._backend.logout(reference);
+      } catch (error) {
+        this._clearRuntimeState();
+        this._notify();
+        throw error;
+      }
+    }
+    this._clearRuntimeState();
+    this._notify();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Operations. Each captures the reference and session before its first wait, checks its
+  // preconditions at once, calls the client with the captured reference only, and uses the result
+  // only if both are still current afterwards.
+
+  private _capture(guard: OperationGuard): CapturedSession {
+    const reference = this._sessionReference;
+    const session = this.currentSession;
+    if (session === null || reference === null) throw guard.missing;
+    if (guard.role !== undefined && session.role !== guard.role) throw guard.missing;
+    guard.check?.(session);
+    return { reference, session };
+  }
+
+  private _isStillCurrent(captured: CapturedSession): boolean {
+    return this._sessionReference === captured.reference && this.currentSession === captured.session;
+  }
+
+  /** A read whose result is returned only under the session it started under, else `changed`. */
+  private async _sessionBoundRead<T>(
+    guard: OperationGuard,
+    call: (captured: CapturedSession) => Promise<T>,
+    changed: OrvixBackendException,
+  ): Promise<T> {
+    const captured = this._capture(guard);
+    const result = await call(captured);
+    if (!this._isStillCurrent(captured)) throw changed;
+    return result;
+  }
+
+  /** A one-time Korvex hand-off reference for the signed-in user. */
+  async issueStudioHandoff(reviewCandidate: OrvixStudioDecisionFeedItem | null): Promise<string> {
+    const handoff = await this._sessionBoundRead(
+      { missing: OrvixBackendException.unauthenticated },
+      (captured) => this._backend.issueStudioHandoff(captured.reference, reviewCandidate),
+      OrvixBackendException.stale,
+    );
+    return handoff.handoffReference;
+  }
+
+  /** Directory and audits under `reference`; a failed audit read only marks the audits unavailable. */
+  private async _refreshAdminDirectory(reference: string): Promise<void> {
+    const session = this._currentSession;
+    const clients = await this._backend.listClients(reference);
+    let audits = noAudits;
+    let auditsAvailable = false;
+    try {
+      audits = await this._backend.listRetiredClientDeletionAudits(reference);
+      auditsAvailable = true;
+    } catch (error) {
+      if (!(error instanceof OrvixBackendException)) throw error;
+    }
+    if (session === null || this._sessionReference !== reference || this._currentSession !== session) return;
+    this._clients = clients;
+    this._retiredDeletionAudits = audits;
+    this._retiredDeletionAuditsAvailable = auditsAvailable;
+  }
+
+  /** The admin page's retry of the audit read; true when the audits were read for this session. */
+  async refreshRetiredDeletionAudits(): Promise<boolean> {
+    const captured = this._capture({ role: OrvixAccessRole.admin, missing: OrvixBackendException.unauthenticated });
+    let audits: ReadonlyArray<OrvixRetiredClientDeletionAudit>;
+    try {
+      audits = await this._backend.listRetiredClientDeletionAudits(captured.reference);
+    } catch (error) {
+      if (!(error instanceof OrvixBackendException)) throw error;
+      if (this._isStillCurrent(captured)) {
+        this._retiredDeletionAudits = noAudits;
+        this._retiredDeletionAuditsAvailable = false;
+        this._notify();
+      }
+      return false;
+    }
+    if (!this._isStillCurrent(captured)) return false;
+    this._retiredDeletionAudits = audits;
+    this._retiredDeletionAuditsAvailable = true;
+    this._notify();
+    return true;
+  }
+}

@@ -1,0 +1,100 @@
+import { isHttpsOrigin } from "../app/buildConfiguration";
+import type { Clock, TimerHandle } from "../platform/Clock";
+import { platformFetch } from "../platform/httpFetch";
+import { platform } from "../platform/platform";
+import * as adminDirectory from "./adminDirectoryEndpoints";
+import type { OrvixBackendContext } from "./OrvixAccessModel";
+import type { OrvixClientRecord } from "./OrvixClientRecord";
+import type { OrvixRetiredClientDeletionAudit } from "./OrvixRetiredClientDeletionAudit";
+import type { OrvixStudioDecisionFeedItem } from "./OrvixStudioDecisionFeedItem";
+import {
+  type HttpMethod,
+  type OrvixBackendResponse,
+  secureRequest,
+  type SecureRequestOptions,
+  type ServiceEndpoint,
+  type ServiceTransport,
+} from "./secureRequest";
+import * as session from "./sessionEndpoints";
+import type { OrvixStudioHandoff } from "./sessionEndpoints";
+
+export interface OrvixServiceClientOptions {
+  readonly fetch?: typeof fetch;
+  readonly clock?: Clock;
+}
+
+/** Reads the platform clock at each use, so a clock registered after start-up is the one used. */
+export const platformClock: Clock = Object.freeze({
+  nowUtc: (): Temporal.Instant => platform.clock.nowUtc(),
+  startTimer: (delayMs: number, callback: () => void): TimerHandle => platform.clock.startTimer(delayMs, callback),
+});
+
+/**
+ * The context service's HTTPS JSON client. Holds no session state: the controller hands the bearer
+ * reference to every call.
+ */
+export class OrvixBackendAuthClient {
+  static readonly timeoutMs = 30_000;
+
+  readonly origin: string;
+  readonly clock: Clock;
+  private readonly _transport: ServiceTransport;
+  private readonly _endpoint: ServiceEndpoint;
+
+  constructor(origin: string, options: OrvixServiceClientOptions = {}) {
+    if (!isHttpsOrigin(origin)) {
+      throw new TypeError("A configured HTTPS origin and positive timeout are required.");
+    }
+    this.origin = origin;
+    this.clock = options.clock ?? platformClock;
+    this._transport = Object.freeze({ fetch: options.fetch ?? platformFetch, clock: this.clock });
+    this._endpoint = Object.freeze({
+      request: (method: HttpMethod, path: string, requestOptions?: SecureRequestOptions) =>
+        this._request(method, path, requestOptions),
+      nowUtc: () => this.currentTimeUtc,
+    });
+  }
+
+  get currentTimeUtc(): Temporal.Instant {
+    return this.clock.nowUtc();
+  }
+
+  private _request(
+    method: HttpMethod,
+    path: string,
+    options: SecureRequestOptions = {},
+  ): Promise<OrvixBackendResponse> {
+    return secureRequest(this._transport, method, this.origin, path, OrvixBackendAuthClient.timeoutMs, options);
+  }
+
+  login(username: string, accessPhrase: string): Promise<OrvixBackendContext> {
+    return session.login(this._endpoint, username, accessPhrase);
+  }
+
+  resolveContext(reference: string): Promise<OrvixBackendContext> {
+    return session.resolveContext(this._endpoint, reference);
+  }
+
+  logout(reference: string): Promise<void> {
+    return session.logout(this._endpoint, reference);
+  }
+
+  ownClientProfile(reference: string): Promise<OrvixClientRecord> {
+    return session.ownClientProfile(this._endpoint, reference);
+  }
+
+  issueStudioHandoff(
+    reference: string,
+    reviewCandidate: OrvixStudioDecisionFeedItem | null,
+  ): Promise<OrvixStudioHandoff> {
+    return session.issueStudioHandoff(this._endpoint, reference, reviewCandidate);
+  }
+
+  listClients(reference: string): Promise<ReadonlyArray<OrvixClientRecord>> {
+    return adminDirectory.listClients(this._endpoint, reference);
+  }
+
+  listRetiredClientDeletionAudits(reference: string): Promise<ReadonlyArray<OrvixRetiredClientDeletionAudit>> {
+    return adminDirectory.listRetiredClientDeletionAudits(this._endpoint, reference);
+  }
+}

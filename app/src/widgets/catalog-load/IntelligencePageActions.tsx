@@ -1,0 +1,84 @@
+import type { ReactElement, ReactNode } from "react";
+import { useNavigate } from "react-router";
+import Button from "@mui/material/Button";
+import Stack from "@mui/material/Stack";
+import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import OpenInNewIcon from "@mui/icons-material/OpenInNew";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import type { OrvixAccessController } from "../../security/OrvixAccessController";
+import { OrvixAccessScope } from "../../security/OrvixAccessScope";
+import type { CatalogState } from "./catalogState";
+
+/** The hero card's row of controls, wrapping on narrow windows. */
+export function HeroActionRow({ children }: { readonly children?: ReactNode }): ReactElement {
+  return (
+    <Stack direction="row" useFlexGap sx={{ flexWrap: "wrap", gap: 1, alignItems: "center" }}>
+      {children}
+    </Stack>
+  );
+}
+
+/** "Retry catalog", offered only once a load has failed or found no tile, never while loading. */
+export function RetryCatalogButton({
+  state,
+  onRetry,
+}: {
+  readonly state: CatalogState;
+  readonly onRetry: () => void;
+}): ReactElement | null {
+  if (state.kind !== "failed" && state.kind !== "missing") return null;
+  return (
+    <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry}>
+      Retry catalog
+    </Button>
+  );
+}
+
+/** An outlined link to another page, shown only when the session may see that page's app. */
+export function DetailLinkButton({
+  label,
+  path,
+  controller,
+}: {
+  readonly label: string;
+  readonly path: string;
+  readonly controller: OrvixAccessController;
+}): ReactElement | null {
+  const navigate = useNavigate();
+  if (!controller.canSeeApp(OrvixAccessScope.appIdForRouteName(path))) return null;
+  return (
+    <Button variant="outlined" endIcon={<ArrowForwardIcon />} onClick={() => void navigate(path)}>
+      {label}
+    </Button>
+  );
+}
+
+/** A text button that pushes a route; the route's own gate decides what is shown there. */
+export function RoutePushButton({
+  label,
+  path,
+  canOpen,
+}: {
+  readonly label: string;
+  readonly path: string;
+  /** Asked again when pressed; the push happens only if it still holds. */
+  readonly canOpen?: () => boolean;
+}): ReactElement {
+  const navigate = useNavigate();
+  return (
+    <Button
+      variant="text"
+      startIcon={<OpenInNewIcon />}
+      onClick={() => {
+        if (canOpen === undefined || canOpen()) void navigate(path);
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** Pages that read permissions take the controller from their caller in tests; the app uses the instance. */
+export interface ControllerProps {
+  readonly controller?: OrvixAccessController;
+}

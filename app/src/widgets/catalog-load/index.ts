@@ -1,0 +1,33 @@
+export {
+  CatalogLoad,
+  CatalogLoadHolder,
+  CatalogLoadMode,
+  type CatalogLoadOutcome,
+  type CatalogLoadView,
+  resetSharedCatalogLoads,
+  sharedCatalogLoad,
+} from "./CatalogLoad";
+export {
+  asRead,
+  byCatalogState,
+  type CatalogSectionTexts,
+  type CatalogState,
+  type CatalogStateKind,
+  type CatalogStateOrder,
+  type CatalogTileKeys,
+  type CatalogWord,
+  catalogSectionBullets,
+  catalogStateOf,
+  resolveCatalogTile,
+  untrimmedOrFallback,
+  withFallbackWord,
+} from "./catalogState";
+export { type CatalogPage, type CatalogPageLoad, useCatalogLoad, useCatalogState } from "./useCatalogLoad";
+export { usePageRebuildInputs } from "./usePageRebuildInputs";
+export {
+  type ControllerProps,
+  DetailLinkButton,
+  HeroActionRow,
+  RetryCatalogButton,
+  RoutePushButton,
+} from "./IntelligencePageActions";

@@ -1,0 +1,39 @@
+import { useCallback, useLayoutEffect, useState } from "react";
+
+/**
+ * The content width of the element the returned ref is attached to, kept current with a
+ * ResizeObserver. Layouts follow the space they are given, not the window. 0 until measured.
+ */
+export function useAvailableWidth<T extends HTMLElement = HTMLDivElement>(): readonly [
+  ref: (element: T | null) => void,
+  width: number,
+] {
+  const [element, setElement] = useState<T | null>(null);
+  const [width, setWidth] = useState(0);
+  const ref = useCallback((next: T | null) => setElement(next), []);
+
+  useLayoutEffect(() => {
+    if (element === null) return undefined;
+    const measure = (): void => setWidth(contentWidth(element));
+    measure();
+    if (typeof ResizeObserver === "undefined") {
+      window.addEventListener("resize", measure);
+      return () => window.removeEventListener("resize", measure);
+    }
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry !== undefined) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+
+  return [ref, width] as const;
+}
+
+function contentWidth(element: HTMLElement): number {
+  const style = window.getComputedStyle(element);
+  const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
+  const border = (parseFloat(style.borderLeftWidth) || 0) + (parseFloat(style.borderRightWidth) || 0);
+  return Math.max(0, element.getBoundingClientRect().width - padding - border);
+}

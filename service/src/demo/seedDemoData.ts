@@ -1,0 +1,66 @@
+import { randomInt } from "node:crypto";
+import { hashAccessPhrase } from "../context/accessPhrase.js";
+import type { AccountRole, OrvixStore, SeedAccount } from "../storage/OrvixStore.js";
+import { demoAdmin, demoClients, demoDeletionAudits } from "./demoAccounts.js";
+
+export interface DemoAccountNotice {
+  readonly username: string;
+  readonly role: AccountRole;
+  readonly displayName: string;
+  /** Set only on the start that generated it; it is never stored or shown again. */
+  readonly generatedPhrase: string | null;
+}
+
+export interface DemoSeedReport {
+  readonly seededNow: boolean;
+  readonly phraseFromSetting: boolean;
+  readonly accounts: readonly DemoAccountNotice[];
+}
+
+// No 0/O, 1/l/I: the phrase is read off a terminal and typed in.
+const phraseAlphabet = "23456789abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ";
+
+/** Four groups of five characters, about 116 bits. */
+export function generateAccessPhrase(): string {
+  const group = () => Array.from({ length: 5 }, () => phraseAlphabet[randomInt(phraseAlphabet.length)]).join("");
+  return [group(), group(), group(), group()].join("-");
+}
+
+/** Writes the demo data set on the first start; later starts only list the accounts. */
+export async function seedDemoData(
+  store: OrvixStore,
+  options: { readonly scryptLogN: number; readonly demoPassword: string | null },
+): Promise<DemoSeedReport> {
+  if (await store.isSeeded()) {
+    const accounts = (await store.listAccountSummaries()).map((account) => ({
+      ...account,
+      generatedPhrase: null,
+    }));
+    return { seededNow: false, phraseFromSetting: false, accounts };
+  }
+
+  const people = [
+    { username: demoAdmin.username, role: "admin" as const, tenantId: demoAdmin.tenantId, displayName: demoAdmin.displayName },
+    ...demoClients.map((client) => ({
+      username: client.username,
+      role: "tenant" as const,
+      tenantId: client.tenantId,
+      displayName: client.clientName,
+    })),
+  ];
+  const accounts: SeedAccount[] = [];
+  const notices: DemoAccountNotice[] = [];
+  // One after another: each scrypt run at the production cost holds 128 MiB.
+  for (const person of people) {
+    const phrase = options.demoPassword ?? generateAccessPhrase();
+    accounts.push({ ...person, phrase: await hashAccessPhrase(phrase, options.scryptLogN) });
+    notices.push({
+      username: person.username,
+      role: person.role,
+      displayName: person.displayName,
+      generatedPhrase: options.demoPassword === null ? phrase : null,
+    });
+  }
+  await store.seed({ clients: demoClients, accounts, deletionAudits: demoDeletionAudits });
+  return { seededNow: true, phraseFromSetting: options.demoPassword !== null, accounts: notices };
+}

@@ -1,0 +1,127 @@
+// The service's storage seen from the routes. Every method is asynchronous so that a networked database
+// (PostgreSQL) can implement the same interface beside the SQLite one.
+
+export type AccountRole = "admin" | "tenant";
+export type TenantEcosystem = "admin" | "tavrelLabs";
+export type ClientClassification = "real" | "test" | "unknown";
+
+export interface StoredPhraseHash {
+  readonly hash: Buffer;
+  readonly salt: Buffer;
+  readonly logN: number;
+  readonly r: number;
+  readonly p: number;
+}
+
+export interface AccountRecord {
+  readonly accountId: number;
+  readonly username: string;
+  readonly role: AccountRole;
+  /** The admin's own tenant id, or the client record's tenant id for a tenant. */
+  readonly tenantId: string;
+  readonly displayName: string;
+  readonly phrase: StoredPhraseHash;
+}
+
+/** One client tenant with every field of its wire form; timestamps are kept as their exact texts. */
+export interface ClientRecordRow {
+  readonly tenantId: string;
+  readonly tenantEcosystem: TenantEcosystem;
+  readonly clientName: string;
+  readonly companyName: string;
+  readonly username: string;
+  readonly isActive: boolean;
+  readonly allowedAppIds: readonly string[];
+  readonly allowedReportIds: readonly string[];
+  readonly allowedCoreOutputIds: readonly string[];
+  readonly notes: string;
+  readonly createdAt: string;
+  readonly lastLogin: string | null;
+  readonly provisioningAuthorizationId: string | null;
+  readonly deprovisionReason: string | null;
+  readonly deprovisionedAt: string | null;
+  readonly classification: ClientClassification;
+  readonly classificationRevision: number;
+  readonly classificationReason: string | null;
+  readonly classifiedByAdminUsername: string | null;
+  readonly classifiedAt: string | null;
+}
+
+export interface RetiredClientDeletionAuditRow {
+  readonly deletionId: string;
+  readonly tenantId: string;
+  readonly clientName: string;
+  readonly companyName: string;
+  readonly deletionReason: string;
+  readonly adminAuthorized: boolean;
+  readonly authorizationId: string | null;
+  readonly deletedAt: string;
+}
+
+export interface SessionRecord {
+  readonly sessionId: number;
+  readonly issuedAtMs: number;
+  readonly expiresAtMs: number;
+  readonly revoked: boolean;
+  readonly account: AccountRecord;
+  /** The tenant's client record; null for an admin. */
+  readonly client: ClientRecordRow | null;
+}
+
+export interface NewSession {
+  readonly accountId: number;
+  readonly referenceSha256: Buffer;
+  readonly issuedAtMs: number;
+  readonly expiresAtMs: number;
+  /** Written to the tenant's client record in the same transaction; null leaves it unchanged. */
+  readonly lastLogin: string | null;
+}
+
+export interface NewHandoff {
+  readonly sessionId: number;
+  readonly referenceSha256: Buffer;
+  readonly issuedAtMs: number;
+  readonly expiresAtMs: number;
+  /** The validated review candidate as JSON text, or null for a plain hand-off. */
+  readonly reviewCandidateJson: string | null;
+}
+
+export interface SeedAccount {
+  readonly username: string;
+  readonly role: AccountRole;
+  readonly tenantId: string;
+  readonly displayName: string;
+  readonly phrase: StoredPhraseHash;
+}
+
+export interface SeedData {
+  readonly clients: readonly ClientRecordRow[];
+  readonly accounts: readonly SeedAccount[];
+  readonly deletionAudits: readonly RetiredClientDeletionAuditRow[];
+}
+
+export interface AccountSummary {
+  readonly username: string;
+  readonly role: AccountRole;
+  readonly displayName: string;
+}
+
+export interface OrvixStore {
+  /** Whether the demo data set was written (at first start). */
+  isSeeded(): Promise<boolean>;
+  /** Writes the demo data set and marks the store as seeded, all in one transaction. */
+  seed(data: SeedData): Promise<void>;
+  listAccountSummaries(): Promise<readonly AccountSummary[]>;
+  findAccount(username: string): Promise<AccountRecord | null>;
+  createSession(session: NewSession): Promise<void>;
+  findSession(referenceSha256: Buffer): Promise<SessionRecord | null>;
+  /** Revokes a session that is not revoked yet; false when there was nothing to revoke. */
+  revokeSession(sessionId: number, atMs: number): Promise<boolean>;
+  createHandoff(handoff: NewHandoff): Promise<void>;
+  /** Client records in directory (insertion) order. */
+  listClients(): Promise<readonly ClientRecordRow[]>;
+  listRetiredClientDeletionAudits(): Promise<readonly RetiredClientDeletionAuditRow[]>;
+  /** Drops sessions and hand-offs whose expiry lies before the given instant. */
+  purgeExpired(beforeMs: number): Promise<void>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,401 @@
+import Database from "better-sqlite3";
+import { migrations, type Migration } from "./migrations.js";
+import type {
+  AccountRecord,
+  AccountRole,
+  AccountSummary,
+  ClientClassification,
+  ClientRecordRow,
+  NewHandoff,
+  NewSession,
+  OrvixStore,
+  RetiredClientDeletionAuditRow,
+  SeedData,
+  SessionRecord,
+  TenantEcosystem,
+} from "./OrvixStore.js";
+
+const seededKey = "demo_seeded_at";
+
+interface ClientColumns {
+  tenant_id: string;
+  tenant_ecosystem: string;
+  client_name: string;
+  company_name: string;
+  username: string;
+  is_active: number;
+  allowed_app_ids: string;
+  allowed_report_ids: string;
+  allowed_core_output_ids: string;
+  notes: string;
+  created_at: string;
+  last_login: string | null;
+  provisioning_authorization_id: string | null;
+  deprovision_reason: string | null;
+  deprovisioned_at: string | null;
+  classification: string;
+  classification_revision: number;
+  classification_reason: string | null;
+  classified_by_admin_username: string | null;
+  classified_at: string | null;
+}
+
+interface AccountColumns {
+  account_id: number;
+  username: string;
+  role: string;
+  display_name: string;
+  admin_tenant_id: string | null;
+  client_tenant_id: string | null;
+  phrase_hash: Buffer;
+  phrase_salt: Buffer;
+  scrypt_log_n: number;
+  scrypt_r: number;
+  scrypt_p: number;
+}
+
+interface SessionColumns {
+  session_id: number;
+  issued_at_ms: number;
+  expires_at_ms: number;
+  revoked: number;
+}
+
+interface AuditColumns {
+  deletion_id: string;
+  tenant_id: string;
+  client_name: string;
+  company_name: string;
+  deletion_reason: string;
+  admin_authorized: number;
+  authorization_id: string | null;
+  deleted_at: string;
+}
+
+const clientColumnList = `c.tenant_id, c.tenant_ecosystem, c.client_name, c.company_name, c.username,
+  c.is_active, c.allowed_app_ids, c.allowed_report_ids, c.allowed_core_output_ids, c.notes, c.created_at,
+  c.last_login, c.provisioning_authorization_id, c.deprovision_reason, c.deprovisioned_at, c.classification,
+  c.classification_revision, c.classification_reason, c.classified_by_admin_username, c.classified_at`;
+
+const accountColumnList = `a.account_id, a.username, a.role, a.display_name, a.admin_tenant_id,
+  a.client_tenant_id, a.phrase_hash, a.phrase_salt, a.scrypt_log_n, a.scrypt_r, a.scrypt_p`;
+
+/** SQLite storage in one file: WAL journal, foreign keys on, one transaction per change. */
+export class SqliteOrvixStore implements OrvixStore {
+  private readonly _db: Database.Database;
+  private readonly _statements: ReturnType<typeof prepareStatements>;
+
+  private constructor(db: Database.Database) {
+    this._db = db;
+    this._statements = prepareStatements(db);
+  }
+
+  static open(file: string): SqliteOrvixStore {
+    const db = new Database(file);
+    try {
+      db.pragma("journal_mode = WAL");
+      db.pragma("foreign_keys = ON");
+      db.pragma("synchronous = NORMAL");
+      db.pragma("busy_timeout = 5000");
+      applyMigrations(db, migrations);
+      return new SqliteOrvixStore(db);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+
+  async isSeeded(): Promise<boolean> {
+    return this._statements.metaValue.get(seededKey) !== undefined;
+  }
+
+  async seed(data: SeedData): Promise<void> {
+    const s = this._statements;
+    this._db.transaction(() => {
+      for (const client of data.clients) s.insertClient.run(clientParameters(client));
+      for (const account of data.accounts) {
+        s.insertAccount.run({
+          username: account.username,
+          role: account.role,
+          display_name: account.displayName,
+          admin_tenant_id: account.role === "admin" ? account.tenantId : null,
+          client_tenant_id: account.role === "tenant" ? account.tenantId : null,
+          phrase_hash: account.phrase.hash,
+          phrase_salt: account.phrase.salt,
+          scrypt_log_n: account.phrase.logN,
+          scrypt_r: account.phrase.r,
+          scrypt_p: account.phrase.p,
+        });
+      }
+      for (const audit of data.deletionAudits) {
+        s.insertAudit.run({
+          deletion_id: audit.deletionId,
+          tenant_id: audit.tenantId,
+          client_name: audit.clientName,
+          company_name: audit.companyName,
+          deletion_reason: audit.deletionReason,
+          admin_authorized: audit.adminAuthorized ? 1 : 0,
+          authorization_id: audit.authorizationId,
+          deleted_at: audit.deletedAt,
+        });
+      }
+      s.setMeta.run(seededKey, new Date().toISOString());
+    })();
+  }
+
+  async listAccountSummaries(): Promise<readonly AccountSummary[]> {
+    const rows = this._statements.accountSummaries.all() as {
+      username: string;
+      role: string;
+      display_name: string;
+    }[];
+    return rows.map((row) => ({ username: row.username, role: toRole(row.role), displayName: row.display_name }));
+  }
+
+  async findAccount(username: string): Promise<AccountRecord | null> {
+    const row = this._statements.accountByUsername.get(username) as AccountColumns | undefined;
+    return row === undefined ? null : toAccount(row);
+  }
+
+  async createSession(session: NewSession): Promise<void> {
+    const s = this._statements;
+    this._db.transaction(() => {
+      s.insertSession.run({
+        reference_sha256: session.referenceSha256,
+        account_id: session.accountId,
+        issued_at_ms: session.issuedAtMs,
+        expires_at_ms: session.expiresAtMs,
+      });
+      if (session.lastLogin !== null) {
+        s.updateLastLogin.run({ last_login: session.lastLogin, account_id: session.accountId });
+      }
+    })();
+  }
+
+  async findSession(referenceSha256: Buffer): Promise<SessionRecord | null> {
+    const s = this._statements;
+    const row = s.sessionByReference.get(referenceSha256) as (SessionColumns & AccountColumns) | undefined;
+    if (row === undefined) return null;
+    const account = toAccount(row);
+    const client =
+      account.role === "tenant" ? (s.clientByTenantId.get(account.tenantId) as ClientColumns | undefined) : undefined;
+    if (account.role === "tenant" && client === undefined) return null;
+    return {
+      sessionId: row.session_id,
+      issuedAtMs: row.issued_at_ms,
+      expiresAtMs: row.expires_at_ms,
+      revoked: row.revoked === 1,
+      account,
+      client: client === undefined ? null : toClient(client),
+    };
+  }
+
+  async revokeSession(sessionId: number, atMs: number): Promise<boolean> {
+    return this._statements.revokeSession.run({ session_id: sessionId, at: atMs }).changes === 1;
+  }
+
+  async createHandoff(handoff: NewHandoff): Promise<void> {
+    this._statements.insertHandoff.run({
+      reference_sha256: handoff.referenceSha256,
+      session_id: handoff.sessionId,
+      issued_at_ms: handoff.issuedAtMs,
+      expires_at_ms: handoff.expiresAtMs,
+      review_candidate: handoff.reviewCandidateJson,
+    });
+  }
+
+  async listClients(): Promise<readonly ClientRecordRow[]> {
+    return (this._statements.clients.all() as ClientColumns[]).map(toClient);
+  }
+
+  async listRetiredClientDeletionAudits(): Promise<readonly RetiredClientDeletionAuditRow[]> {
+    return (this._statements.audits.all() as AuditColumns[]).map((row) => ({
+      deletionId: row.deletion_id,
+      tenantId: row.tenant_id,
+      clientName: row.client_name,
+      companyName: row.company_name,
+      deletionReason: row.deletion_reason,
+      adminAuthorized: row.admin_authorized === 1,
+      authorizationId: row.authorization_id,
+      deletedAt: row.deleted_at,
+    }));
+  }
+
+  async purgeExpired(beforeMs: number): Promise<void> {
+    const s = this._statements;
+    this._db.transaction(() => {
+      s.purgeHandoffs.run(beforeMs);
+      s.purgeSessions.run(beforeMs);
+    })();
+  }
+
+  async close(): Promise<void> {
+    if (this._db.open) this._db.close();
+  }
+}
+
+function prepareStatements(db: Database.Database) {
+  return {
+    metaValue: db.prepare("SELECT value FROM service_meta WHERE key = ?"),
+    setMeta: db.prepare("INSERT INTO service_meta (key, value) VALUES (?, ?)"),
+    insertClient: db.prepare(`INSERT INTO client_records (tenant_id, tenant_ecosystem, client_name,
+      company_name, username, is_active, allowed_app_ids, allowed_report_ids, allowed_core_output_ids, notes,
+      created_at, last_login, provisioning_authorization_id, deprovision_reason, deprovisioned_at,
+      classification, classification_revision, classification_reason, classified_by_admin_username,
+      classified_at)
+      VALUES (@tenant_id, @tenant_ecosystem, @client_name, @company_name, @username, @is_active,
+      @allowed_app_ids, @allowed_report_ids, @allowed_core_output_ids, @notes, @created_at, @last_login,
+      @provisioning_authorization_id, @deprovision_reason, @deprovisioned_at, @classification,
+      @classification_revision, @classification_reason, @classified_by_admin_username, @classified_at)`),
+    insertAccount: db.prepare(`INSERT INTO accounts (username, role, display_name, admin_tenant_id,
+      client_tenant_id, phrase_hash, phrase_salt, scrypt_log_n, scrypt_r, scrypt_p)
+      VALUES (@username, @role, @display_name, @admin_tenant_id, @client_tenant_id, @phrase_hash,
+      @phrase_salt, @scrypt_log_n, @scrypt_r, @scrypt_p)`),
+    insertAudit: db.prepare(`INSERT INTO retired_client_deletion_audits (deletion_id, tenant_id, client_name,
+      company_name, deletion_reason, admin_authorized, authorization_id, deleted_at)
+      VALUES (@deletion_id, @tenant_id, @client_name, @company_name, @deletion_reason, @admin_authorized,
+      @authorization_id, @deleted_at)`),
+    accountSummaries: db.prepare(
+      "SELECT username, role, display_name FROM accounts ORDER BY role = 'tenant', account_id",
+    ),
+    accountByUsername: db.prepare(`SELECT ${accountColumnList} FROM accounts a WHERE a.username = ?`),
+    insertSession: db.prepare(`INSERT INTO sessions (reference_sha256, account_id, issued_at_ms, expires_at_ms)
+      VALUES (@reference_sha256, @account_id, @issued_at_ms, @expires_at_ms)`),
+    updateLastLogin: db.prepare(`UPDATE client_records SET last_login = @last_login
+      WHERE tenant_id = (SELECT client_tenant_id FROM accounts WHERE account_id = @account_id)`),
+    sessionByReference: db.prepare(`SELECT s.session_id, s.issued_at_ms, s.expires_at_ms, s.revoked,
+      ${accountColumnList}
+      FROM sessions s JOIN accounts a ON a.account_id = s.account_id
+      WHERE s.reference_sha256 = ?`),
+    clientByTenantId: db.prepare(`SELECT ${clientColumnList} FROM client_records c WHERE c.tenant_id = ?`),
+    revokeSession: db.prepare(
+      "UPDATE sessions SET revoked = 1, revoked_at_ms = @at WHERE session_id = @session_id AND revoked = 0",
+    ),
+    insertHandoff: db.prepare(`INSERT INTO studio_handoffs (reference_sha256, session_id, issued_at_ms,
+      expires_at_ms, review_candidate)
+      VALUES (@reference_sha256, @session_id, @issued_at_ms, @expires_at_ms, @review_candidate)`),
+    clients: db.prepare(`SELECT ${clientColumnList} FROM client_records c ORDER BY c.record_id`),
+    audits: db.prepare(`SELECT deletion_id, tenant_id, client_name, company_name, deletion_reason,
+      admin_authorized, authorization_id, deleted_at FROM retired_client_deletion_audits ORDER BY audit_id`),
+    purgeHandoffs: db.prepare("DELETE FROM studio_handoffs WHERE expires_at_ms < ?"),
+    purgeSessions: db.prepare("DELETE FROM sessions WHERE expires_at_ms < ?"),
+  };
+}
+
+/** Applies the steps above the recorded version, each in its own transaction. */
+export function applyMigrations(db: Database.Database, steps: readonly Migration[]): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  ) STRICT`);
+  const applied = new Set(
+    (db.prepare("SELECT version FROM schema_migrations").all() as { version: number }[]).map((r) => r.version),
+  );
+  const known = new Set(steps.map((step) => step.version));
+  const unknown = [...applied].filter((version) => !known.has(version));
+  if (unknown.length > 0) {
+    throw new Error(`The database has schema versions this service does not know (${unknown.join(", ")}).`);
+  }
+  const record = db.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)");
+  for (const step of [...steps].sort((a, b) => a.version - b.version)) {
+    if (applied.has(step.version)) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      record.run(step.version, step.name, new Date().toISOString());
+    })();
+  }
+}
+
+function clientParameters(client: ClientRecordRow): Record<string, string | number | null> {
+  return {
+    tenant_id: client.tenantId,
+    tenant_ecosystem: client.tenantEcosystem,
+    client_name: client.clientName,
+    company_name: client.companyName,
+    username: client.username,
+    is_active: client.isActive ? 1 : 0,
+    allowed_app_ids: JSON.stringify(client.allowedAppIds),
+    allowed_report_ids: JSON.stringify(client.allowedReportIds),
+    allowed_core_output_ids: JSON.stringify(client.allowedCoreOutputIds),
+    notes: client.notes,
+    created_at: client.createdAt,
+    last_login: client.lastLogin,
+    provisioning_authorization_id: client.provisioningAuthorizationId,
+    deprovision_reason: client.deprovisionReason,
+    deprovisioned_at: client.deprovisionedAt,
+    classification: client.classification,
+    classification_revision: client.classificationRevision,
+    classification_reason: client.classificationReason,
+    classified_by_admin_username: client.classifiedByAdminUsername,
+    classified_at: client.classifiedAt,
+  };
+}
+
+function toAccount(row: AccountColumns): AccountRecord {
+  const role = toRole(row.role);
+  const tenantId = role === "admin" ? row.admin_tenant_id : row.client_tenant_id;
+  if (tenantId === null) throw new Error(`Account ${row.account_id} has no tenant id.`);
+  return {
+    accountId: row.account_id,
+    username: row.username,
+    role,
+    tenantId,
+    displayName: row.display_name,
+    phrase: {
+      hash: row.phrase_hash,
+      salt: row.phrase_salt,
+      logN: row.scrypt_log_n,
+      r: row.scrypt_r,
+      p: row.scrypt_p,
+    },
+  };
+}
+
+function toClient(row: ClientColumns): ClientRecordRow {
+  return {
+    tenantId: row.tenant_id,
+    tenantEcosystem: toEcosystem(row.tenant_ecosystem),
+    clientName: row.client_name,
+    companyName: row.company_name,
+    username: row.username,
+    isActive: row.is_active === 1,
+    allowedAppIds: textArray(row.allowed_app_ids),
+    allowedReportIds: textArray(row.allowed_report_ids),
+    allowedCoreOutputIds: textArray(row.allowed_core_output_ids),
+    notes: row.notes,
+    createdAt: row.created_at,
+    lastLogin: row.last_login,
+    provisioningAuthorizationId: row.provisioning_authorization_id,
+    deprovisionReason: row.deprovision_reason,
+    deprovisionedAt: row.deprovisioned_at,
+    classification: toClassification(row.classification),
+    classificationRevision: row.classification_revision,
+    classificationReason: row.classification_reason,
+    classifiedByAdminUsername: row.classified_by_admin_username,
+    classifiedAt: row.classified_at,
+  };
+}
+
+function textArray(json: string): readonly string[] {
+  const value: unknown = JSON.parse(json);
+  if (!Array.isArray(value) || !value.every((item): item is string => typeof item === "string")) {
+    throw new Error("A stored id list is not an array of texts.");
+  }
+  return Object.freeze(value);
+}
+
+function toRole(value: string): AccountRole {
+  if (value === "admin" || value === "tenant") return value;
+  throw new Error(`Unknown stored role ${value}.`);
+}
+
+function toEcosystem(value: string): TenantEcosystem {
+  if (value === "admin" || value === "tavrelLabs") return value;
+  throw new Error(`Unknown stored ecosystem ${value}.`);
+}
+
+function toClassification(value: string): ClientClassification {
+  if (value === "real" || value === "test" || value === "unknown") return value;
+  throw new Error(`Unknown stored classification ${value}.`);
+}

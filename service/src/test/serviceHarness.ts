@@ -1,0 +1,145 @@
+// Runs the real server on a free loopback port with its own state folder, a movable clock and a
+// captured log, and talks to it over HTTPS with the server's own certificate as the only trusted root.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import https from "node:https";
+import os from "node:os";
+import path from "node:path";
+import { loadServiceConfig } from "../config.js";
+import { startOrvixServer, type OrvixServer } from "../server.js";
+
+export const testDemoPhrase = "test demo phrase";
+
+export const fixturePage =
+  '<!doctype html><html><head><meta property="csp-nonce" nonce="__ORVIX_CSP_NONCE__" />' +
+  '<script type="module" nonce="__ORVIX_CSP_NONCE__" src="/assets/index-Ab12Cd34.js"></script></head>' +
+  '<body><div id="root"></div></body></html>';
+
+export interface TestReply {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  readonly text: string;
+  json(): unknown;
+}
+
+export interface RequestOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  /** A JSON value sent with "application/json; charset=utf-8", as the client sends it. */
+  readonly json?: unknown;
+  /** Raw bytes sent as they are (the caller chooses the content type). */
+  readonly raw?: Buffer | string;
+}
+
+export class TestService {
+  readonly logLines: string[] = [];
+  nowMs = Date.now();
+  server!: OrvixServer;
+  private _agent!: https.Agent;
+
+  constructor(
+    readonly stateDir: string,
+    readonly appDir: string,
+    private readonly _env: Readonly<Record<string, string>>,
+  ) {}
+
+  /** `prepare` runs on the empty state folder before the first start (to pre-fill the database). */
+  static async start(
+    env: Readonly<Record<string, string>> = {},
+    prepare?: (stateDir: string) => Promise<void>,
+  ): Promise<TestService> {
+    const root = mkdtempSync(path.join(os.tmpdir(), "orvix-service-test-"));
+    const appDir = path.join(root, "app");
+    mkdirSync(path.join(appDir, "assets", "images"), { recursive: true });
+    writeFileSync(path.join(appDir, "index.html"), fixturePage);
+    writeFileSync(path.join(appDir, "assets", "index-Ab12Cd34.js"), "export {};\n");
+    writeFileSync(path.join(appDir, "assets", "ecosystem_status.json"), '{"tiles":[]}\n');
+    writeFileSync(path.join(appDir, "assets", "images", "app_icon.png"), "png");
+    const service = new TestService(path.join(root, "state"), appDir, env);
+    mkdirSync(service.stateDir);
+    await prepare?.(service.stateDir);
+    await service.restart();
+    return service;
+  }
+
+  /** Starts (again) on the same state folder, as a restarted process would. */
+  async restart(): Promise<void> {
+    const config = loadServiceConfig(
+      {
+        ORVIX_PORT: "0",
+        ORVIX_STATE_DIR: this.stateDir,
+        ORVIX_APP_DIR: this.appDir,
+        ORVIX_SCRYPT_LOG_N: "10",
+        ORVIX_DEMO_PASSWORD: testDemoPhrase,
+        ...this._env,
+      },
+      os.tmpdir(),
+    );
+    this.server = await startOrvixServer(config, {
+      nowMs: () => this.nowMs,
+      log: (line) => this.logLines.push(line),
+    });
+    this._agent = new https.Agent({ keepAlive: true, ca: this.server.tls.cert, servername: "localhost" });
+  }
+
+  async stop(): Promise<void> {
+    this._agent.destroy();
+    await this.server.close();
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(path.dirname(this.stateDir), { recursive: true, force: true });
+  }
+
+  request(method: string, pathAndQuery: string, options: RequestOptions = {}): Promise<TestReply> {
+    const headers: Record<string, string> = { accept: "application/json", ...options.headers };
+    let body: Buffer | undefined;
+    if (options.json !== undefined) {
+      body = Buffer.from(JSON.stringify(options.json), "utf8");
+      headers["content-type"] ??= "application/json; charset=utf-8";
+    } else if (options.raw !== undefined) {
+      body = Buffer.from(options.raw);
+    }
+    if (body !== undefined) headers["content-length"] = String(body.length);
+    return new Promise((resolve, reject) => {
+      const request = https.request(
+        { host: "127.0.0.1", port: this.server.port, method, path: pathAndQuery, headers, agent: this._agent },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on("data", (chunk: Buffer) => chunks.push(chunk));
+          response.on("end", () => {
+            const text = Buffer.concat(chunks).toString("utf8");
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              text,
+              json: () => JSON.parse(text) as unknown,
+            });
+          });
+          response.on("error", reject);
+        },
+      );
+      request.on("error", reject);
+      request.end(body);
+    });
+  }
+
+  login(username: string, phrase = testDemoPhrase): Promise<TestReply> {
+    return this.request("POST", "/auth/login", { json: { username, access_phrase: phrase } });
+  }
+
+  /** Signs in and returns the session reference. */
+  async signIn(username: string): Promise<string> {
+    const reply = await this.login(username);
+    if (reply.status !== 200) throw new Error(`sign-in of ${username} answered ${reply.status}`);
+    return (reply.json() as { session_reference: string }).session_reference;
+  }
+
+  withBearer(method: string, pathAndQuery: string, reference: string, options: RequestOptions = {}) {
+    return this.request(method, pathAndQuery, {
+      ...options,
+      headers: { authorization: `Bearer ${reference}`, ...options.headers },
+    });
+  }
+}
+
+export const zonedTimestamp = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?(Z|[+-]\d{2}:\d{2})$/;
