@@ -41,7 +41,6 @@ export default defineConfig({
     ignoreHTTPSErrors: true,
     timeout: 240_000,
     reuseExistingServer: false,
-    stdout: "pipe",
     stderr: "pipe",
     env: { ORVIX_E2E_PORT: String(port) },
   },

@@ -2,7 +2,7 @@
 // scrypt cost so that sign-ins stay quick. Stays in the foreground until it is stopped.
 //   ORVIX_E2E_PORT        port (default 8643); the client is built for https://localhost:<port>
 //   ORVIX_E2E_SKIP_BUILD  "1" reuses the client and service builds of an earlier run
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { spawn } from "node:child_process";
 import os from "node:os";
 import path from "node:path";
@@ -10,23 +10,52 @@ import { ensureInstalled, root, run } from "./lib.mjs";
 
 const port = process.env.ORVIX_E2E_PORT ?? "8643";
 const origin = `https://localhost:${port}`;
-// Outside app/dist so that a build for `npm start` and one for the tests never overwrite each other.
-const appDir = path.join(root, ".orvix", "e2e-app");
+// Outside app/dist, and per port, so that builds for `npm start` and for test runs never overwrite each other.
+const appDir = path.join(root, ".orvix", `e2e-app-${port}`);
 
-await ensureInstalled();
-if (process.env.ORVIX_E2E_SKIP_BUILD !== "1") {
-  const buildEnv = {
-    ...process.env,
-    ORVIX_CONTEXT_SERVICE_ORIGIN: origin,
-    ORVIX_STUDIO_OWNER_REVIEW_ORIGIN: origin,
-  };
-  await run("npm", ["run", "build", "-w", "app", "--", "--outDir", appDir, "--emptyOutDir"], {
-    env: buildEnv,
-  });
-  await run("npm", ["run", "build", "-w", "service"]);
+try {
+  await ensureInstalled();
+  if (process.env.ORVIX_E2E_SKIP_BUILD !== "1") {
+    const buildEnv = {
+      ...process.env,
+      ORVIX_CONTEXT_SERVICE_ORIGIN: origin,
+      ORVIX_STUDIO_OWNER_REVIEW_ORIGIN: origin,
+    };
+    await run("npm", ["run", "build", "-w", "app", "--", "--outDir", appDir, "--emptyOutDir"], {
+      env: buildEnv,
+    });
+    await run("npm", ["run", "build", "-w", "service"]);
+  }
+} catch (error) {
+  console.error(String(error instanceof Error ? error.message : error));
+  process.exit(1);
+}
+
+// Playwright may stop this script with SIGKILL, which leaves no chance to clean up: remove the state folders
+// of earlier runs whose script is gone.
+for (const name of readdirSync(os.tmpdir())) {
+  if (!name.startsWith("orvix-e2e-")) continue;
+  const folder = path.join(os.tmpdir(), name);
+  let owner;
+  try {
+    owner = Number(readFileSync(path.join(folder, "e2e-server.pid"), "utf8"));
+  } catch {
+    continue;
+  }
+  if (!isRunning(owner)) rmSync(folder, { recursive: true, force: true });
+}
+
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === "EPERM";
+  }
 }
 
 const stateDir = mkdtempSync(path.join(os.tmpdir(), "orvix-e2e-"));
+writeFileSync(path.join(stateDir, "e2e-server.pid"), String(process.pid));
 const child = spawn(process.execPath, [path.join(root, "service", "dist", "main.js")], {
   cwd: root,
   stdio: "inherit",

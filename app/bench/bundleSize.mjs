@@ -8,8 +8,9 @@ import { gzipSync } from "node:zlib";
 
 export const firstPageBudgetBytes = 200 * 1024;
 
-// The pages the start address "/" can show first: the sign-in page and the home page.
-const startPagePattern = /^src\/screens\/(login|home)\//;
+// The lazily loaded page that "/" shows once someone is signed in (signed out, the gate shows the sign-in
+// page, which is part of the start-up chunks).
+const homePagePattern = /^src\/screens\/home\//;
 
 function gzipBytes(file) {
   return gzipSync(readFileSync(file), { level: 9 }).length;
@@ -48,28 +49,25 @@ export function measureBundle(distDir) {
       return { key, name: manifest[key].src ?? key, ...sizeOf(manifest, distDir, added) };
     })
     .sort((a, b) => b.js - a.js);
-  const startPages = lazy.filter((chunk) => startPagePattern.test(chunk.name));
-  const startupSize = sizeOf(manifest, distDir, startup);
-  const startPageKeys = new Set(startup);
-  for (const chunk of startPages) for (const k of staticClosure(manifest, chunk.key)) startPageKeys.add(k);
-  const firstPage = sizeOf(manifest, distDir, startPageKeys);
-  return { startup: startupSize, startPages, firstPage, lazy };
+  const homePages = lazy.filter((chunk) => homePagePattern.test(chunk.name));
+  return { startup: sizeOf(manifest, distDir, startup), homePages, lazy };
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export function printBundleReport(distDir) {
   const report = measureBundle(distDir);
+  const met = report.startup.js <= firstPageBudgetBytes;
   console.log("Bundle (gzip):");
-  console.log(`  entry chunk + static imports: JS ${kb(report.startup.js)}, CSS ${kb(report.startup.css)}`);
-  if (report.startPages.length > 0) {
-    console.log(`  with the pages of "/" (${report.startPages.map((c) => c.name).join(", ")}):`);
-  } else {
-    console.log('  no lazily loaded page of "/" in the build yet; first page = entry + static imports');
+  console.log(
+    `  first paint of "/" (entry chunk + its static imports): JS ${kb(report.startup.js)}, CSS ${kb(report.startup.css)}`,
+  );
+  console.log(
+    `  budget: at most ${kb(firstPageBudgetBytes)} of JS before the first page renders: ${met ? "met" : "NOT met"}`,
+  );
+  for (const chunk of report.homePages) {
+    console.log(`  after sign-in "/" loads ${chunk.name}: + JS ${kb(chunk.js)}, CSS ${kb(chunk.css)}`);
   }
-  console.log(`  first page JS ${kb(report.firstPage.js)}, CSS ${kb(report.firstPage.css)}`);
-  const met = report.firstPage.js <= firstPageBudgetBytes;
-  console.log(`  budget: at most ${kb(firstPageBudgetBytes)} of JS before the first page renders: ${met ? "met" : "NOT met"}`);
   console.log("  lazily loaded chunks (what each adds beyond start-up):");
   for (const chunk of report.lazy) {
     console.log(`    ${kb(chunk.js).padStart(9)} JS ${kb(chunk.css).padStart(9)} CSS  ${chunk.name}`);

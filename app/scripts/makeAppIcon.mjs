@@ -8,7 +8,10 @@ import { PNG } from "pngjs";
 
 const size = 512;
 const samples = 4; // per axis, for smooth edges
-const output = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../public/assets/images/app_icon.png");
+const output = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  "../public/assets/images/app_icon.png",
+);
 
 const top = [0x24, 0x5a, 0xc8];
 const bottom = [0x0c, 0x16, 0x26];

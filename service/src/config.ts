@@ -49,7 +49,8 @@ export function loadServiceConfig(env: Env, repositoryRoot: string): OrvixServic
     const value = text(name);
     if (value === null) return null;
     const parsed = httpsOrigin(value);
-    if (parsed === null) throw new OrvixConfigError(`${name} must be an https origin such as https://host:8443.`);
+    if (parsed === null)
+      throw new OrvixConfigError(`${name} must be an https origin such as https://host:8443.`);
     return parsed;
   };
   const file = (name: string): string | null => {

@@ -10,7 +10,7 @@ const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url))
 function demoNotice(demo: DemoSeedReport): string[] {
   const width = Math.max(...demo.accounts.map((account) => account.username.length));
   const row = (account: DemoSeedReport["accounts"][number], phrase: string) =>
-    `  ${account.role.padEnd(6)}  ${account.username.padEnd(width)}  ${phrase}`;
+    `  ${account.role.padEnd(6)}  ${account.username.padEnd(width)}  ${phrase}`.trimEnd();
   if (demo.seededNow && !demo.phraseFromSetting) {
     return [
       "Demo accounts created. Their access phrases are shown only now and stored only as hashes:",

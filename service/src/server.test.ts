@@ -194,10 +194,14 @@ describe("a service with its own origins and a large directory", () => {
 
   it("allows exactly the configured app origin and connects to the configured service origins", async () => {
     const own = await large.request("GET", "/auth/login", { headers: { origin: large.server.origin } });
-    const portal = await large.request("GET", "/auth/login", { headers: { origin: "https://portal.example" } });
+    const portal = await large.request("GET", "/auth/login", {
+      headers: { origin: "https://portal.example" },
+    });
     expect(own.headers["access-control-allow-origin"]).toBeUndefined();
     expect(portal.headers["access-control-allow-origin"]).toBe("https://portal.example");
-    expect(directives(portal).get("connect-src")).toBe(`'self' ${large.server.origin} https://studio.example:9443`);
+    expect(directives(portal).get("connect-src")).toBe(
+      `'self' ${large.server.origin} https://studio.example:9443`,
+    );
   });
 
   it("refuses a directory reply the client could not read instead of sending it", async () => {

@@ -51,7 +51,10 @@ export async function startOrvixServer(
   const store = SqliteOrvixStore.open(path.join(config.stateDir, databaseFileName));
   try {
     await store.purgeExpired(nowMs() - 30 * 24 * 3600 * 1000);
-    const demo = await seedDemoData(store, { scryptLogN: config.scryptLogN, demoPassword: config.demoPassword });
+    const demo = await seedDemoData(store, {
+      scryptLogN: config.scryptLogN,
+      demoPassword: config.demoPassword,
+    });
     const dummyPhrase = await hashAccessPhrase(newReference(), config.scryptLogN);
 
     const settings = new FrameSettings();

@@ -1,11 +1,10 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { createMemoryRouter } from "react-router";
 import createCache from "@emotion/cache";
 import { useTheme } from "@mui/material/styles";
 import { afterEach, describe, expect, it } from "vitest";
 import { OrvixTheme } from "../theme/OrvixTheme";
-import { OrvixApp, orvixRouteObjects } from "./OrvixApp";
+import { OrvixApp } from "./OrvixApp";
 
 afterEach(() => {
   act(() => OrvixTheme.mode.set("dark"));
@@ -16,10 +15,12 @@ function PageBackground() {
 }
 
 function renderApp(path: string) {
-  const router = createMemoryRouter(orvixRouteObjects([{ path: "/", element: <PageBackground /> }]), {
-    initialEntries: [path],
-  });
-  render(<OrvixApp emotionCache={createCache({ key: "test" })} router={router} />);
+  render(
+    <OrvixApp
+      emotionCache={createCache({ key: "test" })}
+      memory={{ initialPath: path, routes: [{ path: "/", element: <PageBackground /> }] }}
+    />,
+  );
 }
 
 describe("OrvixApp", () => {
@@ -28,7 +29,9 @@ describe("OrvixApp", () => {
     expect(await screen.findByRole("heading", { name: "Page not found" })).toBeInTheDocument();
     expect(document.title).toBe("Orvix 6.0");
     expect(document.documentElement.lang).toBe("en-US");
-    expect(within(screen.getByRole("banner")).getByRole("button", { name: "Appearance" })).toBeInTheDocument();
+    expect(
+      within(screen.getByRole("banner")).getByRole("button", { name: "Appearance" }),
+    ).toBeInTheDocument();
     await userEvent.click(screen.getByRole("link", { name: "Go to the Orvix home page" }));
     expect(await screen.findByText("Background #0C1626")).toBeInTheDocument();
   });

@@ -1,7 +1,7 @@
-import { lazy, Suspense, useEffect, useState, type ReactElement } from "react";
-// One entry point for every router export: mixing in "react-router/dom" can load a second copy of the
-// router's contexts under the test runner, and then nested routes render nothing.
-import { createBrowserRouter, Outlet, RouterProvider, type RouteObject } from "react-router";
+import { lazy, Suspense, useEffect, type ReactElement } from "react";
+// Declarative routing: the route table needs no loaders, and the data router would add about 16 KB
+// (gzip) to what the first page waits for.
+import { BrowserRouter, MemoryRouter, Outlet, Route, Routes } from "react-router";
 import { CacheProvider, type EmotionCache } from "@emotion/react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -31,43 +31,50 @@ function RootLayout(): ReactElement {
   );
 }
 
-/** The app's route objects: the route table, then the not-found page for every other path. */
-export function orvixRouteObjects(routes: ReadonlyArray<OrvixRoute> = AppRoutes.routes): RouteObject[] {
-  return [
-    {
-      element: <RootLayout />,
-      children: [
-        ...routes.map(({ path, element }) => ({ path, element })),
-        { path: "*", element: <NotFoundScreen /> },
-      ],
-    },
-  ];
+/** The route table, then the not-found page for every other path. */
+export function OrvixRouteTable({
+  routes = AppRoutes.routes,
+}: {
+  readonly routes?: ReadonlyArray<OrvixRoute>;
+}): ReactElement {
+  return (
+    <Routes>
+      <Route element={<RootLayout />}>
+        {routes.map(({ path, element }) => (
+          <Route key={path} path={path} element={element} />
+        ))}
+        <Route path="*" element={<NotFoundScreen />} />
+      </Route>
+    </Routes>
+  );
 }
-
-type OrvixRouter = ReturnType<typeof createBrowserRouter>;
 
 export interface OrvixAppProps {
   readonly emotionCache: EmotionCache;
-  /** Tests pass a memory router; the running app makes a browser router once. */
-  readonly router?: OrvixRouter;
+  /** Tests run in memory from this path, optionally with their own route table. */
+  readonly memory?: { readonly initialPath: string; readonly routes?: ReadonlyArray<OrvixRoute> };
 }
 
 /** The root view: follows the appearance mode and repaints at once when it changes. */
-export function OrvixApp({ emotionCache, router }: OrvixAppProps): ReactElement {
+export function OrvixApp({ emotionCache, memory }: OrvixAppProps): ReactElement {
   const brightness = useOrvixBrightness();
-  const [activeRouter] = useState(() => router ?? createBrowserRouter(orvixRouteObjects()));
 
   useEffect(() => {
     document.title = orvixAppTitle;
     document.documentElement.lang = "en-US";
   }, []);
 
+  const table = <OrvixRouteTable routes={memory?.routes} />;
   return (
     <CacheProvider value={emotionCache}>
       <ThemeProvider theme={OrvixTheme.themeFor(brightness)}>
         <CssBaseline />
         <TransientMessageHost>
-          <RouterProvider router={activeRouter} />
+          {memory === undefined ? (
+            <BrowserRouter>{table}</BrowserRouter>
+          ) : (
+            <MemoryRouter initialEntries={[memory.initialPath]}>{table}</MemoryRouter>
+          )}
         </TransientMessageHost>
       </ThemeProvider>
     </CacheProvider>

@@ -32,8 +32,11 @@ describe("buildConfiguration", () => {
     const previous = process.env.ORVIX_CONTEXT_SERVICE_ORIGIN;
     process.env.ORVIX_CONTEXT_SERVICE_ORIGIN = "http://localhost:8443";
     try {
-      if (typeof viteConfig !== "function") throw new Error("the Vite configuration is expected to be a function");
-      expect(() => viteConfig({ mode: "production", command: "build" })).toThrow("ORVIX_CONTEXT_SERVICE_ORIGIN");
+      if (typeof viteConfig !== "function")
+        throw new Error("the Vite configuration is expected to be a function");
+      expect(() => viteConfig({ mode: "production", command: "build" })).toThrow(
+        "ORVIX_CONTEXT_SERVICE_ORIGIN",
+      );
     } finally {
       if (previous === undefined) delete process.env.ORVIX_CONTEXT_SERVICE_ORIGIN;
       else process.env.ORVIX_CONTEXT_SERVICE_ORIGIN = previous;

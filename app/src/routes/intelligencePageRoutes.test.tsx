@@ -1,4 +1,4 @@
-import { cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { Suspense } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -29,13 +29,17 @@ beforeEach(() => {
   assets = new MemoryAssetReader();
   setPlatformService("assets", assets);
 });
-afterEach(cleanup);
+afterEach(async () => {
+  // Reads still finishing (catalog, version line) settle before the page goes.
+  await act(async () => undefined);
+  cleanup();
+});
 
 function serveCatalog(...tiles: Record<string, unknown>[]): void {
   assets.assets.set(assetPath, JSON.stringify({ generatedAt, tiles }));
 }
 
-function openRoute(path: string): void {
+async function openRoute(path: string): Promise<void> {
   const route = intelligencePageRoutes.find((candidate) => candidate.path === path);
   if (route === undefined) throw new Error(`no route ${path}`);
   render(
@@ -52,6 +56,7 @@ function openRoute(path: string): void {
       </Routes>
     </MemoryRouter>,
   );
+  await act(async () => undefined);
 }
 
 type StateTexts = readonly [statusLabel: string, catalogText: string];
@@ -245,7 +250,7 @@ describe("catalog-backed pages", () => {
     if (state === "missing") serveCatalog(fixtureTile({ id: "unrelated" }));
     const [statusLabel, catalogText] = page[state];
 
-    openRoute(page.path);
+    await openRoute(page.path);
 
     const section = await screen.findByRole("region", { name: page.section });
     expect(await within(section).findByText(catalogText)).toBeInTheDocument();
@@ -284,7 +289,7 @@ describe("fixed pages", () => {
   ])(
     "%s shows its title, status label and sections without reading the catalog",
     async (path, title, label, section) => {
-      openRoute(path);
+      await openRoute(path);
       expect(await screen.findByRole("heading", { level: 1, name: title })).toBeInTheDocument();
       expect(screen.getByText(label)).toBeInTheDocument();
       expect(screen.getByRole("region", { name: section })).toBeInTheDocument();
@@ -345,13 +350,13 @@ describe("catalog words per page", () => {
     ],
   ])("%s with %j", async (path, id, overrides, line) => {
     serveCatalog(fixtureTile({ id, ...overrides }));
-    openRoute(path);
+    await openRoute(path);
     expect(await screen.findByText(line)).toBeInTheDocument();
   });
 
   it("the code monitor keeps a padded text as written and dates the catalog only when its tile is found", async () => {
     serveCatalog(fixtureTile({ id: "code_monitor", status: "  Watching  ", lastVerified: " " }));
-    openRoute("/real-time-code-monitor");
+    await openRoute("/real-time-code-monitor");
     const dates = await screen.findByRole("region", { name: "Catalog dates" });
     expect(within(dates).getByText("Catalog last verified: Not recorded")).toBeInTheDocument();
     expect(
@@ -367,14 +372,14 @@ describe("catalog words per page", () => {
     async (state) => {
       if (state === "missing") serveCatalog();
       else assets.readText = () => new Promise(() => undefined);
-      openRoute("/real-time-code-monitor");
+      await openRoute("/real-time-code-monitor");
       await screen.findByText(state === "missing" ? "No catalog entry" : "Loading catalog");
       expect(screen.queryByRole("region", { name: "Catalog dates" })).not.toBeInTheDocument();
     },
   );
 
   it("Next 5 Upgrades ends its catalog section with the older phase note in every state", async () => {
-    openRoute("/next-5-upgrades");
+    await openRoute("/next-5-upgrades");
     const section = await screen.findByRole("region", { name: "Catalog context" });
     await within(section).findByText(
       "The bundled catalog could not be loaded. Reopen this screen to try again.",

@@ -48,7 +48,11 @@ const longestTimerDelayMs = 2_147_483_647;
 const noClients: ReadonlyArray<OrvixClientRecord> = Object.freeze([]);
 const noAudits: ReadonlyArray<OrvixRetiredClientDeletionAudit> = Object.freeze([]);
 
-function loginResult(success: boolean, message: string, session: OrvixAccessSession | null): OrvixLoginResult {
+function loginResult(
+  success: boolean,
+  message: string,
+  session: OrvixAccessSession | null,
+): OrvixLoginResult {
   return Object.freeze({ success, message, session });
 }
 
@@ -186,7 +190,8 @@ export class OrvixAccessController {
     if (this._listeners.length === 0) return;
     const remainingNs = expiresAt.epochNanoseconds - this._backend.currentTimeUtc.epochNanoseconds;
     // Rounded up: a timer due a fraction of a millisecond early would find the context still valid.
-    const delayMs = remainingNs <= 0n ? 0 : Math.min(longestTimerDelayMs, Math.ceil(Number(remainingNs) / 1e6));
+    const delayMs =
+      remainingNs <= 0n ? 0 : Math.min(longestTimerDelayMs, Math.ceil(Number(remainingNs) / 1e6));
     this._expiryTimer = this._clock.startTimer(delayMs, () => {
       const current = this._contextExpiresAt;
       if (this._activeSession !== session || current === null || !current.equals(expiresAt)) return;
@@ -238,7 +243,8 @@ export class OrvixAccessController {
         await this._refreshAdminDirectory(reference);
       } else {
         const record = await this._backend.ownClientProfile(reference);
-        if (this._generation !== attempt || this._currentSession !== session) throw OrvixBackendException.stale;
+        if (this._generation !== attempt || this._currentSession !== session)
+          throw OrvixBackendException.stale;
         if (this._sessionReference !== reference) throw OrvixBackendException.stale;
         const ownsRecord =
           record.isActive &&
@@ -256,7 +262,8 @@ export class OrvixAccessController {
       ) {
         this._pendingLoginSession = null;
         this._notify();
-        const message = session.role === OrvixAccessRole.admin ? "Admin access granted." : "Client access granted.";
+        const message =
+          session.role === OrvixAccessRole.admin ? "Admin access granted." : "Client access granted.";
         return loginResult(true, message, session);
       }
       throw OrvixBackendException.stale;
@@ -347,7 +354,10 @@ export class OrvixAccessController {
 
   /** The admin page's retry of the audit read; true when the audits were read for this session. */
   async refreshRetiredDeletionAudits(): Promise<boolean> {
-    const captured = this._capture({ role: OrvixAccessRole.admin, missing: OrvixBackendException.unauthenticated });
+    const captured = this._capture({
+      role: OrvixAccessRole.admin,
+      missing: OrvixBackendException.unauthenticated,
+    });
     let audits: ReadonlyArray<OrvixRetiredClientDeletionAudit>;
     try {
       audits = await this._backend.listRetiredClientDeletionAudits(captured.reference);

@@ -41,21 +41,47 @@ export interface OrvixLoginResult {
   readonly session: OrvixAccessSession | null;
 }
 
-/** A set that cannot be changed through any reference to it. */
+/** A read-only view over a private copy; methods live on the prototype, so views are cheap. */
+class FrozenSetView<T> implements ReadonlySet<T> {
+  readonly #set: Set<T>;
+
+  constructor(values: Iterable<T>) {
+    this.#set = new Set(values);
+    Object.freeze(this);
+  }
+
+  get size(): number {
+    return this.#set.size;
+  }
+
+  has(value: T): boolean {
+    return this.#set.has(value);
+  }
+
+  forEach(callback: (value: T, key: T, set: ReadonlySet<T>) => void, thisArg?: unknown): void {
+    this.#set.forEach((value) => callback.call(thisArg, value, value, this));
+  }
+
+  entries(): SetIterator<[T, T]> {
+    return this.#set.entries();
+  }
+
+  keys(): SetIterator<T> {
+    return this.#set.keys();
+  }
+
+  values(): SetIterator<T> {
+    return this.#set.values();
+  }
+
+  [Symbol.iterator](): SetIterator<T> {
+    return this.#set.values();
+  }
+}
+
+/** A set that cannot be changed through any reference to it. A frozen set is returned as it is. */
 export function frozenSet<T>(values: Iterable<T>): ReadonlySet<T> {
-  const set = new Set(values);
-  const view: ReadonlySet<T> = {
-    has: (v) => set.has(v),
-    get size() {
-      return set.size;
-    },
-    forEach: (cb, thisArg) => set.forEach((v) => cb.call(thisArg, v, v, view)),
-    entries: () => set.entries(),
-    keys: () => set.keys(),
-    values: () => set.values(),
-    [Symbol.iterator]: () => set.values(),
-  } as ReadonlySet<T>;
-  return Object.freeze(view);
+  return values instanceof FrozenSetView ? (values as FrozenSetView<T>) : new FrozenSetView(values);
 }
 
 export function makeAccessSession(fields: OrvixAccessSession): OrvixAccessSession {

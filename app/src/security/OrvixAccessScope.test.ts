@@ -94,7 +94,10 @@ async function signedIn(session: Record<string, unknown>, admin = false): Promis
       session,
       profile: aClientJson({ tenant_ecosystem: session.tenant_ecosystem ?? "tavrelLabs" }),
     });
-  const backend = new OrvixBackendAuthClient("https://context.example.test", { fetch: scripted.fetch, clock });
+  const backend = new OrvixBackendAuthClient("https://context.example.test", {
+    fetch: scripted.fetch,
+    clock,
+  });
   const controller = new OrvixAccessController({ backend });
   const result = await controller.login("mara.vell", "phrase");
   expect(result.success).toBe(true);
@@ -107,9 +110,11 @@ describe("isAllowedForCurrentSession and the permission checks", () => {
       backend: new OrvixBackendAuthClient("https://context.example.test", { clock: new ManualClock() }),
     });
     expect(OrvixAccessScope.isAllowedForCurrentSession("/website", controller)).toBe(false);
-    expect([controller.canSeeApp("website"), controller.canSeeReport("status"), controller.canSeeCoreOutput()]).toEqual(
-      [false, false, false],
-    );
+    expect([
+      controller.canSeeApp("website"),
+      controller.canSeeReport("status"),
+      controller.canSeeCoreOutput(),
+    ]).toEqual([false, false, false]);
   });
 
   it("lets an admin open every route, including ones that do not exist", async () => {
@@ -145,14 +150,17 @@ describe("isAllowedForCurrentSession and the permission checks", () => {
     [["tavrelstudio"], ["status"], [], true],
     [["website"], ["status"], ["render_only"], false],
     [["tavrelstudio"], [], ["render_only"], false],
-  ])("the report generator for apps %j, reports %j, core outputs %j: %s", async (apps, reports, cores, allowed) => {
-    const controller = await signedIn({
-      allowed_app_ids: apps,
-      allowed_report_ids: reports,
-      allowed_core_output_ids: cores,
-    });
-    expect(OrvixAccessScope.isAllowedForCurrentSession("/report-generator", controller)).toBe(allowed);
-  });
+  ])(
+    "the report generator for apps %j, reports %j, core outputs %j: %s",
+    async (apps, reports, cores, allowed) => {
+      const controller = await signedIn({
+        allowed_app_ids: apps,
+        allowed_report_ids: reports,
+        allowed_core_output_ids: cores,
+      });
+      expect(OrvixAccessScope.isAllowedForCurrentSession("/report-generator", controller)).toBe(allowed);
+    },
+  );
 
   it("normalises the app id asked for, but never the entries granted", async () => {
     const controller = await signedIn({ allowed_app_ids: ["website", " Quillet "] });
@@ -163,15 +171,18 @@ describe("isAllowedForCurrentSession and the permission checks", () => {
 
   it("compares report ids exactly", async () => {
     const controller = await signedIn({ allowed_report_ids: ["status"] });
-    expect([controller.canSeeReport("status"), controller.canSeeReport("Status"), controller.canSeeReport(" status")]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      controller.canSeeReport("status"),
+      controller.canSeeReport("Status"),
+      controller.canSeeReport(" status"),
+    ]).toEqual([true, false, false]);
   });
 
   it("answers false once the session has expired", async () => {
-    const controller = await signedIn({ allowed_report_ids: ["status"], allowed_core_output_ids: ["render_only"] });
+    const controller = await signedIn({
+      allowed_report_ids: ["status"],
+      allowed_core_output_ids: ["render_only"],
+    });
     const checks = () => [
       controller.canSeeApp("website"),
       controller.canSeeReport("status"),

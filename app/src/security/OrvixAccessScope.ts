@@ -38,14 +38,14 @@ const routeFragments: ReadonlyArray<readonly [fragment: string, appId: string]> 
 /** What a signed-in user may open: admins everything, tenants what ecosystem and session grant. */
 export class OrvixAccessScope {
   static readonly adminOnlyAppIds: ReadonlySet<string> = frozenSet([
-      "admin",
-      "cost_licensing_valuation",
-      "marketing",
-      "testing_bug_intelligence",
-      "build_release",
-      "build_gate",
-      "release_readiness",
-      "enterprise_qa_platform",
+    "admin",
+    "cost_licensing_valuation",
+    "marketing",
+    "testing_bug_intelligence",
+    "build_release",
+    "build_gate",
+    "release_readiness",
+    "enterprise_qa_platform",
   ]);
 
   static appIdForRouteName(routeName: string): string {

@@ -112,7 +112,11 @@ describe("login", () => {
     ["200 that is not JSON", textReply(200, "<html>"), F.invalid],
     ["200 without a reference", jsonReply(200, aLoginJson({ session_reference: undefined })), F.invalid],
     ["200 with a blank reference", jsonReply(200, aLoginJson({ session_reference: " " })), F.invalid],
-    ["200 with an unzoned expiry", jsonReply(200, aLoginJson({ expires_at: "2026-12-20T10:00:00" })), F.invalid],
+    [
+      "200 with an unzoned expiry",
+      jsonReply(200, aLoginJson({ expires_at: "2026-12-20T10:00:00" })),
+      F.invalid,
+    ],
     ["200 expired a second ago", jsonReply(200, aLoginJson({ expires_at: "2026-12-20T08:59:59Z" })), F.stale],
     ["200 expiring now", jsonReply(200, aLoginJson({ expires_at: testClockStart })), F.stale],
   ])("login answered %s fails without resolving a context", async (_, reply, failure) => {
@@ -121,13 +125,25 @@ describe("login", () => {
     expect(scripted.requests).toHaveLength(1);
   });
 
+  it("refuses a reference that cannot be sent as a header, sending nothing with it", async () => {
+    scriptLogin(jsonReply(200, aLoginJson({ session_reference: "ref-\u20ac" })));
+    await expect(client.login("mara.vell", "phrase")).rejects.toBe(F.invalid);
+    expect(scripted.requests).toHaveLength(1);
+  });
+
   it("refuses a context whose expiry is not the login's", async () => {
-    scriptLogin(jsonReply(200, aLoginJson()), jsonReply(200, aSessionJson({ expires_at: "2026-12-20T10:00:00.000001Z" })));
+    scriptLogin(
+      jsonReply(200, aLoginJson()),
+      jsonReply(200, aSessionJson({ expires_at: "2026-12-20T10:00:00.000001Z" })),
+    );
     await expect(client.login("mara.vell", "phrase")).rejects.toBe(F.invalid);
   });
 
   it("takes the same instant written in another zone as agreeing", async () => {
-    scriptLogin(jsonReply(200, aLoginJson()), jsonReply(200, aSessionJson({ expires_at: "2026-12-20T11:00:00+01:00" })));
+    scriptLogin(
+      jsonReply(200, aLoginJson()),
+      jsonReply(200, aSessionJson({ expires_at: "2026-12-20T11:00:00+01:00" })),
+    );
     await expect(client.login("mara.vell", "phrase")).resolves.toBeDefined();
   });
 
@@ -163,25 +179,65 @@ describe("resolveContext", () => {
     ["404", jsonReply(404, aSessionJson()), F.invalid],
     ["302", new Response(null, { status: 302 }), F.invalid],
     ["403 AUTHORIZED", jsonReply(403, aSessionJson()), F.invalid],
-    ["200 UNAUTHORIZED", jsonReply(200, aSessionJson({ status: "UNAUTHORIZED", studio_authorized: false })), F.invalid],
-    ["200 with studio_authorized false", jsonReply(200, aSessionJson({ studio_authorized: false })), F.invalid],
-    ["200 with studio_authorized as a text", jsonReply(200, aSessionJson({ studio_authorized: "true" })), F.invalid],
+    [
+      "200 UNAUTHORIZED",
+      jsonReply(200, aSessionJson({ status: "UNAUTHORIZED", studio_authorized: false })),
+      F.invalid,
+    ],
+    [
+      "200 with studio_authorized false",
+      jsonReply(200, aSessionJson({ studio_authorized: false })),
+      F.invalid,
+    ],
+    [
+      "200 with studio_authorized as a text",
+      jsonReply(200, aSessionJson({ studio_authorized: "true" })),
+      F.invalid,
+    ],
     ["200 with another status word", jsonReply(200, aSessionJson({ status: "authorized" })), F.invalid],
-    ["a reference differing in case", jsonReply(200, aSessionJson({ context_reference: testReference.toUpperCase() })), F.invalid],
+    [
+      "a reference differing in case",
+      jsonReply(200, aSessionJson({ context_reference: testReference.toUpperCase() })),
+      F.invalid,
+    ],
     ["no reference", jsonReply(200, aSessionJson({ context_reference: undefined })), F.invalid],
-    ["an expiry before the issue", jsonReply(200, aSessionJson({ issued_at: "2026-12-20T10:00:01Z" })), F.stale],
-    ["an expiry equal to the issue", jsonReply(200, aSessionJson({ issued_at: "2026-12-20T10:00:00Z" })), F.stale],
-    ["an expiry already past", jsonReply(200, aSessionJson({ issued_at: "2026-12-20T07:00:00Z", expires_at: "2026-12-20T08:00:00Z" })), F.stale],
+    [
+      "an expiry before the issue",
+      jsonReply(200, aSessionJson({ issued_at: "2026-12-20T10:00:01Z" })),
+      F.stale,
+    ],
+    [
+      "an expiry equal to the issue",
+      jsonReply(200, aSessionJson({ issued_at: "2026-12-20T10:00:00Z" })),
+      F.stale,
+    ],
+    [
+      "an expiry already past",
+      jsonReply(200, aSessionJson({ issued_at: "2026-12-20T07:00:00Z", expires_at: "2026-12-20T08:00:00Z" })),
+      F.stale,
+    ],
     ["an unzoned issue time", jsonReply(200, aSessionJson({ issued_at: "2026-12-20T08:59:00" })), F.invalid],
     ["a role in capitals", jsonReply(200, aSessionJson({ role: "Tenant" })), F.invalid],
     ["an unknown role", jsonReply(200, aSessionJson({ role: "owner" })), F.invalid],
-    ["an ecosystem in lower case", jsonReply(200, aSessionJson({ tenant_ecosystem: "tavrellabs" })), F.invalid],
+    [
+      "an ecosystem in lower case",
+      jsonReply(200, aSessionJson({ tenant_ecosystem: "tavrellabs" })),
+      F.invalid,
+    ],
     ["a blank username", jsonReply(200, aSessionJson({ username: "  " })), F.invalid],
     ["no display name", jsonReply(200, aSessionJson({ display_name: undefined })), F.invalid],
     ["a numeric tenant id", jsonReply(200, aSessionJson({ tenant_id: 7 })), F.invalid],
-    ["an app set holding a number", jsonReply(200, aSessionJson({ allowed_app_ids: ["website", 3] })), F.invalid],
+    [
+      "an app set holding a number",
+      jsonReply(200, aSessionJson({ allowed_app_ids: ["website", 3] })),
+      F.invalid,
+    ],
     ["no report set", jsonReply(200, aSessionJson({ allowed_report_ids: undefined })), F.invalid],
-    ["a core-output set that is a text", jsonReply(200, aSessionJson({ allowed_core_output_ids: "render_only" })), F.invalid],
+    [
+      "a core-output set that is a text",
+      jsonReply(200, aSessionJson({ allowed_core_output_ids: "render_only" })),
+      F.invalid,
+    ],
   ])("%s fails", async (_, reply, failure) => {
     await expect(resolveWith(reply)).rejects.toBe(failure);
   });
@@ -296,14 +352,20 @@ describe("issueStudioHandoff", () => {
 
   it("sends no body without a candidate", async () => {
     scripted.expect("POST", "/auth/studio-handoff", jsonReply(200, handoff));
-    await expect(client.issueStudioHandoff(testReference, null)).resolves.toEqual({ handoffReference: "hand-9f3" });
+    await expect(client.issueStudioHandoff(testReference, null)).resolves.toEqual({
+      handoffReference: "hand-9f3",
+    });
     expect(scripted.requests[0]!.bodyText).toBeNull();
     expect(scripted.requests[0]!.headers.has("content-type")).toBe(false);
   });
 
   it("sends the candidate's review fields, leaving out absent ones", async () => {
     scripted.expect("POST", "/auth/studio-handoff", jsonReply(200, handoff));
-    const candidate = feedItem({ project_id: null, blueprint_version_sha256: undefined, proposal_version_id: "prop-2" });
+    const candidate = feedItem({
+      project_id: null,
+      blueprint_version_sha256: undefined,
+      proposal_version_id: "prop-2",
+    });
     await client.issueStudioHandoff(testReference, candidate);
     expect(scripted.requests[0]!.bodyText).toBe(
       '{"review_candidate":{"kind":"blueprint","submission_id":"sub-0042","target_id":"bpv-0042-3",' +
@@ -313,7 +375,9 @@ describe("issueStudioHandoff", () => {
   });
 
   it("sends nothing for a candidate that is not awaiting review", async () => {
-    await expect(client.issueStudioHandoff(testReference, feedItem({ status: "recorded" }))).rejects.toBe(F.invalid);
+    await expect(client.issueStudioHandoff(testReference, feedItem({ status: "recorded" }))).rejects.toBe(
+      F.invalid,
+    );
     expect(scripted.requests).toHaveLength(0);
   });
 
@@ -326,7 +390,11 @@ describe("issueStudioHandoff", () => {
     ["302", new Response(null, { status: 302 }), F.invalid],
     ["200 expired", jsonReply(200, { ...handoff, expires_at: "2026-12-20T09:00:00Z" }), F.stale],
     ["200 without a reference", jsonReply(200, { expires_at: handoff.expires_at }), F.invalid],
-    ["200 with an unzoned expiry", jsonReply(200, { ...handoff, expires_at: "2026-12-20T09:05:00" }), F.invalid],
+    [
+      "200 with an unzoned expiry",
+      jsonReply(200, { ...handoff, expires_at: "2026-12-20T09:05:00" }),
+      F.invalid,
+    ],
   ])("answered %s fails", async (_, reply, failure) => {
     scripted.expect("POST", "/auth/studio-handoff", reply);
     await expect(client.issueStudioHandoff(testReference, null)).rejects.toBe(failure);
@@ -340,7 +408,9 @@ describe("listClients", () => {
   }
 
   it("keeps the server's order", async () => {
-    const clients = await listWith(jsonReply(200, [aDirectoryClientJson(3), aDirectoryClientJson(1), aDirectoryClientJson(2)]));
+    const clients = await listWith(
+      jsonReply(200, [aDirectoryClientJson(3), aDirectoryClientJson(1), aDirectoryClientJson(2)]),
+    );
     expect(clients.map((c) => c.tenantId)).toEqual(["tenant-3", "tenant-1", "tenant-2"]);
     expect(Object.isFrozen(clients)).toBe(true);
   });
@@ -356,7 +426,12 @@ describe("listClients", () => {
   });
 
   it("compares tenant ids exactly: ids differing in case are two clients", async () => {
-    const clients = await listWith(jsonReply(200, [aDirectoryClientJson(1, { tenant_id: "T-1" }), aDirectoryClientJson(2, { tenant_id: "t-1" })]));
+    const clients = await listWith(
+      jsonReply(200, [
+        aDirectoryClientJson(1, { tenant_id: "T-1" }),
+        aDirectoryClientJson(2, { tenant_id: "t-1" }),
+      ]),
+    );
     expect(clients).toHaveLength(2);
   });
 

@@ -26,7 +26,8 @@ export interface OrvixServiceClientOptions {
 /** Reads the platform clock at each use, so a clock registered after start-up is the one used. */
 export const platformClock: Clock = Object.freeze({
   nowUtc: (): Temporal.Instant => platform.clock.nowUtc(),
-  startTimer: (delayMs: number, callback: () => void): TimerHandle => platform.clock.startTimer(delayMs, callback),
+  startTimer: (delayMs: number, callback: () => void): TimerHandle =>
+    platform.clock.startTimer(delayMs, callback),
 });
 
 /**
@@ -64,7 +65,14 @@ export class OrvixBackendAuthClient {
     path: string,
     options: SecureRequestOptions = {},
   ): Promise<OrvixBackendResponse> {
-    return secureRequest(this._transport, method, this.origin, path, OrvixBackendAuthClient.timeoutMs, options);
+    return secureRequest(
+      this._transport,
+      method,
+      this.origin,
+      path,
+      OrvixBackendAuthClient.timeoutMs,
+      options,
+    );
   }
 
   login(username: string, accessPhrase: string): Promise<OrvixBackendContext> {
@@ -94,7 +102,9 @@ export class OrvixBackendAuthClient {
     return adminDirectory.listClients(this._endpoint, reference);
   }
 
-  listRetiredClientDeletionAudits(reference: string): Promise<ReadonlyArray<OrvixRetiredClientDeletionAudit>> {
+  listRetiredClientDeletionAudits(
+    reference: string,
+  ): Promise<ReadonlyArray<OrvixRetiredClientDeletionAudit>> {
     return adminDirectory.listRetiredClientDeletionAudits(this._endpoint, reference);
   }
 }

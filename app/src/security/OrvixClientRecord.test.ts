@@ -88,7 +88,10 @@ describe("_clientRecord", () => {
   });
 
   it.each(["1.0", "1e0", "0.5"])("refuses the revision written %s", (revision) => {
-    const text = JSON.stringify(aClientJson()).replace('"classification_revision":1', `"classification_revision":${revision}`);
+    const text = JSON.stringify(aClientJson()).replace(
+      '"classification_revision":1',
+      `"classification_revision":${revision}`,
+    );
     expect(() => readText(text)).toThrow(OrvixBackendException.invalid);
   });
 
@@ -102,29 +105,49 @@ describe("_clientRecord", () => {
   it("keeps every text exactly as received", () => {
     const text = fc.string({ minLength: 1 }).filter((s) => s.trim() !== "");
     fc.assert(
-      fc.property(text, text, text, text, fc.array(text), fc.string(), (tenantId, clientName, companyName, username, apps, notes) => {
-        const record = read({
-          tenant_id: tenantId,
-          client_name: clientName,
-          company_name: companyName,
-          username,
-          allowed_app_ids: apps,
-          notes,
-        });
-        expect([record.tenantId, record.clientName, record.companyName, record.username, record.notes]).toEqual([
-          tenantId,
-          clientName,
-          companyName,
-          username,
-          notes,
-        ]);
-        expect([...record.allowedAppIds]).toEqual([...new Set(apps)]);
-      }),
+      fc.property(
+        text,
+        text,
+        text,
+        text,
+        fc.array(text),
+        fc.string(),
+        (tenantId, clientName, companyName, username, apps, notes) => {
+          const record = read({
+            tenant_id: tenantId,
+            client_name: clientName,
+            company_name: companyName,
+            username,
+            allowed_app_ids: apps,
+            notes,
+          });
+          expect([
+            record.tenantId,
+            record.clientName,
+            record.companyName,
+            record.username,
+            record.notes,
+          ]).toEqual([tenantId, clientName, companyName, username, notes]);
+          expect([...record.allowedAppIds]).toEqual([...new Set(apps)]);
+        },
+      ),
     );
   });
 
   it("never accepts a value of the wrong type for a required field", () => {
-    const required = ["tenant_id", "tenant_ecosystem", "client_name", "company_name", "username", "is_active", "allowed_app_ids", "allowed_report_ids", "allowed_core_output_ids", "notes", "created_at"];
+    const required = [
+      "tenant_id",
+      "tenant_ecosystem",
+      "client_name",
+      "company_name",
+      "username",
+      "is_active",
+      "allowed_app_ids",
+      "allowed_report_ids",
+      "allowed_core_output_ids",
+      "notes",
+      "created_at",
+    ];
     const wrongFor = (key: string) =>
       fc.oneof(
         fc.constant(null),
@@ -150,7 +173,9 @@ function plain(record: object): Record<string, unknown> {
   return Object.fromEntries(
     Object.entries(record).map(([key, value]: [string, unknown]) => [
       key,
-      typeof value === "object" && value !== null && Symbol.iterator in value ? [...(value as Iterable<unknown>)] : value,
+      typeof value === "object" && value !== null && Symbol.iterator in value
+        ? [...(value as Iterable<unknown>)]
+        : value,
     ]),
   );
 }

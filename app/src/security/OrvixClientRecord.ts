@@ -18,7 +18,8 @@ export const OrvixClientClassification = Object.freeze({
   test: "test",
   unknown: "unknown",
 } as const);
-export type OrvixClientClassification = (typeof OrvixClientClassification)[keyof typeof OrvixClientClassification];
+export type OrvixClientClassification =
+  (typeof OrvixClientClassification)[keyof typeof OrvixClientClassification];
 
 export const clientClassifications: ReadonlyArray<OrvixClientClassification> = Object.freeze([
   OrvixClientClassification.real,

@@ -15,7 +15,11 @@ function read(overrides: Record<string, unknown> = {}): OrvixStudioDecisionFeedI
 
 describe("OrvixStudioDecisionFeedItem.fromJson", () => {
   it("reads an item, trimming its lenient texts", () => {
-    const item = read({ actor_display_name: "  Mara Vell ", rationale: "   ", occurred_at: "2026-12-19T18:00:00+02:00" });
+    const item = read({
+      actor_display_name: "  Mara Vell ",
+      rationale: "   ",
+      occurred_at: "2026-12-19T18:00:00+02:00",
+    });
     expect(item).toMatchObject({
       kind: "blueprint",
       status: "needs_review",

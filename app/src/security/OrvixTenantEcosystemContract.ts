@@ -3,16 +3,16 @@ import { frozenSet, OrvixTenantEcosystem } from "./OrvixAccessModel";
 /** Which app ids each ecosystem may be granted. */
 export class OrvixTenantEcosystemContract {
   static readonly tavrelLabsAppIds: ReadonlySet<string> = frozenSet([
-      "tavrel",
-      "tavrelstudio",
-      "dosmere",
-      "norvane",
-      "quillet",
-      "pivanta",
-      "ostrel",
-      "ask_orvix",
-      "website",
-      "business_process",
+    "tavrel",
+    "tavrelstudio",
+    "dosmere",
+    "norvane",
+    "quillet",
+    "pivanta",
+    "ostrel",
+    "ask_orvix",
+    "website",
+    "business_process",
   ]);
 
   static normaliseAppId(appId: string): string {
@@ -21,7 +21,8 @@ export class OrvixTenantEcosystemContract {
 
   static canUseAppId(appId: string, ecosystem: OrvixTenantEcosystem): boolean {
     const id = OrvixTenantEcosystemContract.normaliseAppId(appId);
-    if (ecosystem === OrvixTenantEcosystem.tavrelLabs) return OrvixTenantEcosystemContract.tavrelLabsAppIds.has(id);
+    if (ecosystem === OrvixTenantEcosystem.tavrelLabs)
+      return OrvixTenantEcosystemContract.tavrelLabsAppIds.has(id);
     return id !== "" && id !== "*";
   }
 

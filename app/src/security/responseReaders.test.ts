@@ -16,6 +16,7 @@ import {
   JsonNumber,
   type JsonObject,
   parseJsonBody,
+  parseZonedTimestamp,
   requireStatus,
 } from "./responseReaders";
 import type { OrvixBackendResponse } from "./secureRequest";
@@ -49,6 +50,12 @@ describe("_json and _jsonList", () => {
     ["a repeated key with the same value", '{"a":"x","a":"x"}'],
     ["a repeated key written with an escape", '{"a":1,"\\u0061":1}'],
     ["a repeated key in a nested object", '{"o":{"k":true,"k":true}}'],
+    ["a repeated key after a nested object", '{"a":{"b":[1,{"c":"}"}]},"a":{"b":[1,{"c":"}"}]}}'],
+    [
+      "a repeated key in a large object",
+      `{${Array.from({ length: 40 }, (_, n) => `"k${n}":0`).join(",")},"k3":0}`,
+    ],
+    ["a repeated key after a text holding a quote", '{"a":"say \\"a\\":","a":"say \\"a\\":"}'],
     ["deep nesting", "[".repeat(30_000) + "]".repeat(30_000)],
   ])("refuses %s as an object", (_, text) => {
     expect(() => _json(reply(text))).toThrow(invalid);
@@ -64,7 +71,9 @@ describe("_json and _jsonList", () => {
   });
 
   it("keeps texts and the written form of numbers", () => {
-    const object = objectOf('{"n":1,"f":1.0,"e":1e0,"big":12345678901234567890,"t":" é ✓ ","same":"a","k":{"same":"a"}}');
+    const object = objectOf(
+      '{"n":1,"f":1.0,"e":1e0,"big":12345678901234567890,"t":" é ✓ ","same":"a","k":{"same":"a"}}',
+    );
     expect(object.t).toBe(" é ✓ ");
     expect(["n", "f", "e", "big"].map((k) => (object[k] as JsonNumber).text)).toEqual([
       "1",
@@ -285,11 +294,18 @@ describe("rules that hold for every reply", () => {
   it("never accepts a date-time without a zone, and reads every zoned one as the same instant", () => {
     fc.assert(
       fc.property(
-        fc.date({ min: new Date("1970-01-01T00:00:00Z"), max: new Date("2999-12-31T23:59:59Z"), noInvalidDate: true }),
+        fc.date({
+          min: new Date("1970-01-01T00:00:00Z"),
+          max: new Date("2999-12-31T23:59:59Z"),
+          noInvalidDate: true,
+        }),
         fc.integer({ min: -23 * 60 - 59, max: 23 * 60 + 59 }),
         (date, offsetMinutes) => {
           const instant = Temporal.Instant.fromEpochMilliseconds(date.getTime());
-          const local = instant.toZonedDateTimeISO(minutesToOffset(offsetMinutes)).toPlainDateTime().toString();
+          const local = instant
+            .toZonedDateTimeISO(minutesToOffset(offsetMinutes))
+            .toPlainDateTime()
+            .toString();
           expect(() => _date(objectOf(`{"k":"${local}"}`), "k")).toThrow(invalid);
           const zoned = `${local}${minutesToOffset(offsetMinutes)}`;
           expect(_date(objectOf(`{"k":"${zoned}"}`), "k").equals(instant)).toBe(true);
@@ -310,11 +326,56 @@ describe("rules that hold for every reply", () => {
     );
   });
 
+  it("reads every date-time in the common form exactly as Temporal does", () => {
+    const digits = (n: number, width: number) => String(n).padStart(width, "0");
+    const stamp = fc
+      .record({
+        year: fc.integer({ min: 0, max: 9999 }),
+        month: fc.integer({ min: 0, max: 13 }),
+        day: fc.integer({ min: 0, max: 32 }),
+        hour: fc.integer({ min: 0, max: 25 }),
+        minute: fc.integer({ min: 0, max: 60 }),
+        second: fc.integer({ min: 0, max: 60 }),
+        fraction: fc.stringMatching(/^(\.\d{1,9})?$/),
+        zone: fc.oneof(
+          fc.constant("Z"),
+          fc
+            .tuple(
+              fc.constantFrom("+", "-"),
+              fc.integer({ min: 0, max: 24 }),
+              fc.integer({ min: 0, max: 60 }),
+            )
+            .map(([sign, h, m]) => `${sign}${digits(h, 2)}:${digits(m, 2)}`),
+        ),
+      })
+      .map(
+        (p) =>
+          `${digits(p.year, 4)}-${digits(p.month, 2)}-${digits(p.day, 2)}T${digits(p.hour, 2)}:` +
+          `${digits(p.minute, 2)}:${digits(p.second, 2)}${p.fraction}${p.zone}`,
+      );
+    const outcome = (read: () => Temporal.Instant) => {
+      try {
+        return read().epochNanoseconds;
+      } catch {
+        return "refused";
+      }
+    };
+    fc.assert(
+      fc.property(stamp, (text) => {
+        expect(outcome(() => parseZonedTimestamp(text))).toBe(outcome(() => Temporal.Instant.from(text)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it("keeps the written form of every number", () => {
     fc.assert(
-      fc.property(fc.oneof(fc.integer().map(String), fc.double({ noNaN: true, noDefaultInfinity: true }).map(String)), (text) => {
-        expect((objectOf(`{"n":${text}}`).n as JsonNumber).text).toBe(text);
-      }),
+      fc.property(
+        fc.oneof(fc.integer().map(String), fc.double({ noNaN: true, noDefaultInfinity: true }).map(String)),
+        (text) => {
+          expect((objectOf(`{"n":${text}}`).n as JsonNumber).text).toBe(text);
+        },
+      ),
     );
   });
 });

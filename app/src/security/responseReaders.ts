@@ -40,7 +40,9 @@ const invalid = OrvixBackendException.invalid;
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
+  );
 }
 
 /** The member `key` of the object, or undefined when the reply has no such key. */
@@ -67,45 +69,50 @@ export function parseJsonBody(body: Uint8Array): JsonValue {
  * value; any repeated key is refused here. Runs on text the parser has already accepted.
  */
 function hasDuplicateKey(text: string): boolean {
-  const scopes: (Set<string> | null)[] = [];
+  // Keys of the innermost open object (null inside an array). Small objects keep a list; large
+  // ones switch to a set, so a reply of many keys stays linear.
+  const open: (string[] | Set<string> | null)[] = [];
+  let keys: string[] | Set<string> | null = null;
   const length = text.length;
   let i = 0;
   while (i < length) {
     const code = text.charCodeAt(i);
-    if (code === 0x7b /* { */) {
-      scopes.push(new Set());
+    if (code === 0x22 /* " */) {
+      const start = i;
+      let end = text.indexOf('"', i + 1);
+      // A quote after an odd run of backslashes belongs to the string.
+      for (;;) {
+        let backslashes = 0;
+        while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes++;
+        if (backslashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      i = end + 1;
+      if (keys === null) continue;
+      let next = text.charCodeAt(i);
+      while (isJsonWhitespace(next)) next = text.charCodeAt(++i);
+      if (next !== 0x3a /* : */) continue;
+      let key = text.slice(start + 1, end);
+      if (key.includes("\\")) key = JSON.parse(text.slice(start, end + 1)) as string;
+      if (Array.isArray(keys)) {
+        if (keys.includes(key)) return true;
+        keys.push(key);
+        if (keys.length > 32) keys = new Set(keys);
+      } else {
+        if (keys.has(key)) return true;
+        keys.add(key);
+      }
+    } else if (code === 0x7b /* { */) {
+      open.push(keys);
+      keys = [];
       i++;
     } else if (code === 0x5b /* [ */) {
-      scopes.push(null);
+      open.push(keys);
+      keys = null;
       i++;
     } else if (code === 0x7d /* } */ || code === 0x5d /* ] */) {
-      scopes.pop();
+      keys = open.pop() ?? null;
       i++;
-    } else if (code === 0x22 /* " */) {
-      const start = i;
-      let escaped = false;
-      i++;
-      for (;;) {
-        const c = text.charCodeAt(i);
-        if (c === 0x5c /* \ */) {
-          escaped = true;
-          i += 2;
-        } else if (c === 0x22) {
-          break;
-        } else {
-          i++;
-        }
-      }
-      i++;
-      const keys = scopes[scopes.length - 1];
-      if (keys === undefined || keys === null) continue;
-      let next = i;
-      while (next < length && isJsonWhitespace(text.charCodeAt(next))) next++;
-      if (text.charCodeAt(next) !== 0x3a /* : */) continue;
-      const raw = text.slice(start + 1, i - 1);
-      const key = escaped ? (JSON.parse(text.slice(start, i)) as string) : raw;
-      if (keys.has(key)) return true;
-      keys.add(key);
     } else {
       i++;
     }
@@ -181,14 +188,54 @@ export function _optionalText(object: JsonObject, key: string): string | null {
 
 const zoneSuffix = /(Z|[+-]\d{2}:\d{2})$/;
 
+// The usual wire form, read without the general parser: it dominates the cost of a directory reply.
+const commonTimestamp =
+  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(?:Z|([+-])(\d{2}):(\d{2}))$/;
+
 /** A zoned ISO 8601 date-time text as an instant; a text without "Z" or an offset never parses. */
 export function parseZonedTimestamp(text: string): Temporal.Instant {
   if (text.trim() === "" || !zoneSuffix.test(text)) throw invalid;
+  const common = readCommonTimestamp(text);
+  if (common !== null) return common;
   try {
     return Temporal.Instant.from(text);
   } catch {
     throw invalid;
   }
+}
+
+/**
+ * The instant of a text in the common form, or null to leave it to `Temporal.Instant.from` (other
+ * ISO 8601 forms, leap seconds, years before 100, and anything out of range, which it refuses).
+ */
+function readCommonTimestamp(text: string): Temporal.Instant | null {
+  const match = commonTimestamp.exec(text);
+  if (match === null) return null;
+  const [, y, mo, d, h, mi, sec, fraction = "", sign, oh = "0", om = "0"] = match as unknown as string[];
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(sec);
+  const offsetHours = Number(oh);
+  const offsetMinutes = Number(om);
+  const inRange =
+    year >= 100 &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    offsetHours <= 23 &&
+    offsetMinutes <= 59;
+  if (!inRange) return null;
+  const offsetMs = (sign === "-" ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
+  const epochMs = Date.UTC(year, month - 1, day, hour, minute, second) - offsetMs;
+  const nanos = fraction === "" ? 0n : BigInt(fraction.padEnd(9, "0"));
+  return Temporal.Instant.fromEpochNanoseconds(BigInt(epochMs) * 1_000_000n + nanos);
 }
 
 /** Zoned timestamp, held in UTC. */

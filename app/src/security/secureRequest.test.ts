@@ -63,7 +63,11 @@ describe("request frame", () => {
 
   it("returns a redirect unchanged, and an opaque redirect as status 0", async () => {
     scripted
-      .expect("GET", "/a", new Response(null, { status: 302, headers: { Location: "https://elsewhere.test/" } }))
+      .expect(
+        "GET",
+        "/a",
+        new Response(null, { status: 302, headers: { Location: "https://elsewhere.test/" } }),
+      )
       .expect("GET", "/b", opaqueRedirectReply());
     const redirect = await send("/a");
     expect(redirect.status).toBe(302);
@@ -73,7 +77,9 @@ describe("request frame", () => {
   });
 
   it("releases the timer and the signal after every request", async () => {
-    scripted.expect("GET", "/ok", textReply(200, "{}")).expect("GET", "/big", textReply(200, "x".repeat(70_000)));
+    scripted
+      .expect("GET", "/ok", textReply(200, "{}"))
+      .expect("GET", "/big", textReply(200, "x".repeat(70_000)));
     await send("/ok");
     await expect(send("/big")).rejects.toBe(OrvixBackendException.invalid);
     expect(clock.pendingTimers).toBe(0);
@@ -90,7 +96,11 @@ describe("body cap", () => {
     [responseBodyCap + 1, false],
   ])("a body of %i bytes is read: %s", async (size, accepted) => {
     const trace = freshTrace();
-    scripted.expect("GET", "/body", bytesReply(200, new Uint8Array(size).fill(0x61), { chunkSize: 4096, trace }));
+    scripted.expect(
+      "GET",
+      "/body",
+      bytesReply(200, new Uint8Array(size).fill(0x61), { chunkSize: 4096, trace }),
+    );
     const result = send("/body");
     if (accepted) {
       expect((await result).body.byteLength).toBe(size);

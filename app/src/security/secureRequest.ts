@@ -8,12 +8,7 @@ export type HttpMethod = "GET" | "POST" | "DELETE";
 
 /** A value sent as a JSON request body (numbers are sent as JavaScript numbers). */
 export type JsonWireValue =
-  | null
-  | boolean
-  | number
-  | string
-  | readonly JsonWireValue[]
-  | { readonly [key: string]: JsonWireValue };
+  null | boolean | number | string | readonly JsonWireValue[] | { readonly [key: string]: JsonWireValue };
 
 /** What the readers see of a reply. Status 0 stands for a browser's opaque redirect. */
 export interface OrvixBackendResponse {
@@ -57,7 +52,12 @@ export async function secureRequest(
   const headers = new Headers({ Accept: "application/json" });
   if (options.includeLinkedBlueprint === true) headers.set("X-Include-Linked-Blueprint", "1");
   if (options.reference !== undefined && options.reference !== null) {
-    headers.set("Authorization", `Bearer ${options.reference}`);
+    try {
+      headers.set("Authorization", `Bearer ${options.reference}`);
+    } catch {
+      // A reference the service handed out that cannot even be sent back is a broken reply.
+      throw OrvixBackendException.invalid;
+    }
   }
   let body: Uint8Array<ArrayBuffer> | undefined;
   if (options.body !== undefined) {

@@ -52,7 +52,10 @@ export async function login(
   return context;
 }
 
-export async function resolveContext(endpoint: ServiceEndpoint, reference: string): Promise<OrvixBackendContext> {
+export async function resolveContext(
+  endpoint: ServiceEndpoint,
+  reference: string,
+): Promise<OrvixBackendContext> {
   _validateReference(reference);
   const response = await endpoint.request("GET", "/auth/studio-context", { reference });
   const status = response.status;
@@ -128,7 +131,10 @@ const profileKeys = Object.freeze([
  * The tenant's own record. Only the profile's own keys are read, so classification and provisioning
  * fields take their defaults whatever the service sent.
  */
-export async function ownClientProfile(endpoint: ServiceEndpoint, reference: string): Promise<OrvixClientRecord> {
+export async function ownClientProfile(
+  endpoint: ServiceEndpoint,
+  reference: string,
+): Promise<OrvixClientRecord> {
   _validateReference(reference);
   const response = await endpoint.request("GET", "/auth/client/profile", { reference });
   _requireAdminStatus(response);
@@ -148,7 +154,9 @@ export async function issueStudioHandoff(
   if (reviewCandidate !== null && reviewCandidate.status !== "needs_review") throw failures.invalid;
   const response = await endpoint.request("POST", "/auth/studio-handoff", {
     reference,
-    ...(reviewCandidate === null ? {} : { body: { review_candidate: reviewCandidate.toReviewCandidateJson() } }),
+    ...(reviewCandidate === null
+      ? {}
+      : { body: { review_candidate: reviewCandidate.toReviewCandidateJson() } }),
   });
   const status = response.status;
   if (status === 401) throw failures.unauthenticated;

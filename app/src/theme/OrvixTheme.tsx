@@ -236,7 +236,8 @@ function buildTheme(brightness: OrvixBrightness): Theme {
           secondary: { color: c.onSurfaceVariant, lineHeight: 1.4 },
         },
       },
-      MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
+      // Doubled class: the base style drops the height to "auto" on wider screens.
+      MuiMenuItem: { styleOverrides: { root: { "&&": { minHeight: 48 } } } },
       MuiDivider: { styleOverrides: { root: { borderColor: c.outlineVariant, borderBottomWidth: 1 } } },
       MuiTypography: {
         styleOverrides: {

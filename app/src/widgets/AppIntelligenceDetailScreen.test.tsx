@@ -98,14 +98,23 @@ describe("AppIntelligenceDetailScreen", () => {
     ["both lists empty", { boundaryNotes: [], safetyBoundary: [] }, null],
     ["no lists", {}, null],
     ["boundary notes only", { boundaryNotes: ["No build."] }, ["!No build."]],
-    ["a safety boundary replacing the notes", { boundaryNotes: ["Old."], safetyBoundary: ["New."] }, ["!New."]],
+    [
+      "a safety boundary replacing the notes",
+      { boundaryNotes: ["Old."], safetyBoundary: ["New."] },
+      ["!New."],
+    ],
     ["an empty safety boundary", { boundaryNotes: ["Kept."], safetyBoundary: [] }, ["!Kept."]],
   ])("with %s shows the safety boundary card accordingly", async (_label, props, expected) => {
     renderDetail(props);
     await screen.findByText("Version 6.0.0 (17)");
     const card = screen.queryByRole("region", { name: "Safety boundary" });
     if (expected === null) expect(card).toBeNull();
-    else expect(within(card!).getAllByRole("listitem").map((row) => row.textContent)).toEqual(expected);
+    else
+      expect(
+        within(card!)
+          .getAllByRole("listitem")
+          .map((row) => row.textContent),
+      ).toEqual(expected);
   });
 
   it.each([

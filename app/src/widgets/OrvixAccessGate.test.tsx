@@ -67,10 +67,17 @@ describe("OrvixAccessGate", () => {
       { routeName: "/marketing-intelligence" },
       "Your current account does not have access to this Orvix area.",
     ],
-    ["an app outside the session", { routeName: "/apps/quillet" }, "Your current account does not have access to this Orvix area."],
+    [
+      "an app outside the session",
+      { routeName: "/apps/quillet" },
+      "Your current account does not have access to this Orvix area.",
+    ],
     [
       "another role, with the gate's message",
-      { requiredRole: "admin", deniedMessage: "Only Orvix admin access can manage clients and tenant permissions." },
+      {
+        requiredRole: "admin",
+        deniedMessage: "Only Orvix admin access can manage clients and tenant permissions.",
+      },
       "Only Orvix admin access can manage clients and tenant permissions.",
     ],
   ])("refuses a tenant %s with only the gate's message", async (_case, settings, message) => {

@@ -21,7 +21,14 @@ describe("OrvixPanelGrid", () => {
 
   it.each([
     [1000, 3, [["A", "C"], ["B"]]],
-    [1000, 5, [["A", "C", "E"], ["B", "D"]]],
+    [
+      1000,
+      5,
+      [
+        ["A", "C", "E"],
+        ["B", "D"],
+      ],
+    ],
     [999, 3, [["A", "B", "C"]]],
     [1000, 1, [["A"], []]],
   ])("at a width of %i deals %i children into columns by turn", (width, count, expected) => {
@@ -54,11 +61,10 @@ describe("OrvixSummaryStrip", () => {
     render(<OrvixSummaryStrip items={items} />);
     const list = screen.getByRole("list");
     expect(list.style.gridTemplateColumns).toBe(columns);
-    expect(within(list).getAllByRole("listitem").map((item) => item.textContent)).toEqual([
-      "Clients",
-      "Apps",
-      "Reports",
-      "Release",
-    ]);
+    expect(
+      within(list)
+        .getAllByRole("listitem")
+        .map((item) => item.textContent),
+    ).toEqual(["Clients", "Apps", "Reports", "Release"]);
   });
 });

@@ -30,7 +30,10 @@ function renderShell(width: number, overrides: Partial<Parameters<typeof OrvixWo
   return { props, available };
 }
 
-const entryNames = (nav: HTMLElement) => within(nav).getAllByRole("button").map((b) => b.textContent);
+const entryNames = (nav: HTMLElement) =>
+  within(nav)
+    .getAllByRole("button")
+    .map((b) => b.textContent);
 
 describe("OrvixWorkspaceShell", () => {
   it.each([
@@ -65,16 +68,16 @@ describe("OrvixWorkspaceShell", () => {
     const { props } = renderShell(1440, { isAdmin: true, selectedIndex: 4 });
     const bar = screen.getByRole("banner");
     expect(within(bar).getByRole("heading", { level: 1 })).toHaveTextContent("Quality & Release");
-    expect(within(bar).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual([
-      "Appearance",
-      "Admin client tenant setup",
-      "About Orvix",
-      "Sign out",
-    ]);
+    expect(
+      within(bar)
+        .getAllByRole("button")
+        .map((b) => b.getAttribute("aria-label")),
+    ).toEqual(["Appearance", "Admin client tenant setup", "About Orvix", "Sign out"]);
     await userEvent.click(within(bar).getByRole("button", { name: "Admin client tenant setup" }));
     await userEvent.click(within(bar).getByRole("button", { name: "About Orvix" }));
     await userEvent.click(within(bar).getByRole("button", { name: "Sign out" }));
-    for (const action of [props.onAdmin, props.onAbout, props.onSignOut]) expect(action).toHaveBeenCalledOnce();
+    for (const action of [props.onAdmin, props.onAbout, props.onSignOut])
+      expect(action).toHaveBeenCalledOnce();
   });
 
   it("selects a rail entry by its index and marks the selected one", async () => {
@@ -89,7 +92,9 @@ describe("OrvixWorkspaceShell", () => {
     const menuStateAtSelection: (string | null)[] = [];
     const onSectionSelected = vi.fn(() => {
       menuStateAtSelection.push(
-        screen.getByRole("button", { name: "Open Orvix navigation", hidden: true }).getAttribute("aria-expanded"),
+        screen
+          .getByRole("button", { name: "Open Orvix navigation", hidden: true })
+          .getAttribute("aria-expanded"),
       );
     });
     renderShell(390, { onSectionSelected });

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TransientMessageHost, useTransientMessage } from "./TransientMessageHost";
-import { usePageHandle, type OrvixPageHandle } from "./hooks/usePageHandle";
+import { usePageHandle } from "./hooks/usePageHandle";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -58,28 +58,15 @@ describe("TransientMessageHost", () => {
 
 describe("usePageHandle", () => {
   it("reports the page as shown until it unmounts and sends its messages to the host", () => {
-    let handle: OrvixPageHandle | undefined;
-    function Page() {
-      handle = usePageHandle();
-      return null;
-    }
-    const view = render(
-      <TransientMessageHost>
-        <Page />
-      </TransientMessageHost>,
-    );
-    const first = handle!;
-    view.rerender(
-      <TransientMessageHost>
-        <Page />
-      </TransientMessageHost>,
-    );
-    expect(handle).toBe(first);
-    expect(first.isShown()).toBe(true);
-    act(() => first.showMessage("Saved."));
+    const view = renderHook(() => usePageHandle(), { wrapper: TransientMessageHost });
+    const handle = view.result.current;
+    view.rerender();
+    expect(view.result.current).toBe(handle);
+    expect(handle.isShown()).toBe(true);
+    act(() => handle.showMessage("Saved."));
     expect(screen.getByRole("status")).toHaveTextContent("Saved.");
 
-    view.rerender(<TransientMessageHost />);
-    expect(first.isShown()).toBe(false);
+    view.unmount();
+    expect(handle.isShown()).toBe(false);
   });
 });

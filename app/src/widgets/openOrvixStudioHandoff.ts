@@ -39,6 +39,8 @@ export async function openOrvixStudioHandoff(
     return;
   }
   if (!page.isShown()) return;
-  const opened = await platform.urlLauncher.launch(`${configuration.studioWebAppAddress}#handoff=${handoffReference}`);
+  const opened = await platform.urlLauncher.launch(
+    `${configuration.studioWebAppAddress}#handoff=${handoffReference}`,
+  );
   if (!opened && page.isShown()) page.showMessage(studioNotOpenedMessage, studioNotOpenedDurationMs);
 }

@@ -177,12 +177,17 @@ describe("login body", () => {
     ["application/json; charset=latin1", Buffer.from('{"username":"a","access_phrase":"b"}')],
     ["application/json", Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d])],
   ])("refuses content type %s or undecodable bytes with 400", async (contentType, raw) => {
-    const reply = await service.request("POST", "/auth/login", { raw, headers: { "content-type": contentType } });
+    const reply = await service.request("POST", "/auth/login", {
+      raw,
+      headers: { "content-type": contentType },
+    });
     expect(reply.status).toBe(400);
   });
 
   it("refuses a body without a content type with 400", async () => {
-    const reply = await service.request("POST", "/auth/login", { raw: '{"username":"a","access_phrase":"b"}' });
+    const reply = await service.request("POST", "/auth/login", {
+      raw: '{"username":"a","access_phrase":"b"}',
+    });
     expect(reply.status).toBe(400);
   });
 
@@ -294,9 +299,15 @@ describe("admin directory", () => {
 
   it("lists the retired-client deletion audits", async () => {
     const reference = await service.signIn(demoUsernames.admin);
-    const audits = (await service.withBearer("GET", "/auth/admin/retired-client-deletion-audits", reference)).json();
+    const audits = (
+      await service.withBearer("GET", "/auth/admin/retired-client-deletion-audits", reference)
+    ).json();
     expect(audits).toEqual([
-      expect.objectContaining({ tenant_id: "kestrel-print", deletion_result: "DELETED", admin_authorized: true }),
+      expect.objectContaining({
+        tenant_id: "kestrel-print",
+        deletion_result: "DELETED",
+        admin_authorized: true,
+      }),
       expect.objectContaining({ tenant_id: "marlow-test-tenant", authorization_id: null }),
     ]);
     for (const audit of audits as Json[]) {
@@ -331,8 +342,12 @@ describe("Studio hand-off", () => {
   it("issues a fresh one-time reference for every request, also for the same candidate", async () => {
     const reference = await service.signIn(demoUsernames.admin);
     const replies = [
-      await service.withBearer("POST", "/auth/studio-handoff", reference, { json: { review_candidate: candidate } }),
-      await service.withBearer("POST", "/auth/studio-handoff", reference, { json: { review_candidate: candidate } }),
+      await service.withBearer("POST", "/auth/studio-handoff", reference, {
+        json: { review_candidate: candidate },
+      }),
+      await service.withBearer("POST", "/auth/studio-handoff", reference, {
+        json: { review_candidate: candidate },
+      }),
       await service.withBearer("POST", "/auth/studio-handoff", reference),
     ];
     const bodies = replies.map((reply) => reply.json() as Json);
@@ -363,7 +378,10 @@ describe("Studio hand-off", () => {
     ["an absent member sent as null", { review_candidate: { ...candidate, project_id: null } }],
     ["an unknown member", { review_candidate: { ...candidate, status: "needs_review" } }],
     ["record version 0", { review_candidate: { ...candidate, record_version: 0 } }],
-    ["a digest in capitals", { review_candidate: { ...candidate, blueprint_version_sha256: "A".repeat(64) } }],
+    [
+      "a digest in capitals",
+      { review_candidate: { ...candidate, blueprint_version_sha256: "A".repeat(64) } },
+    ],
   ])("refuses %s with 400", async (_label, json) => {
     const reference = await service.signIn(demoUsernames.admin);
     expect((await service.withBearer("POST", "/auth/studio-handoff", reference, { json })).status).toBe(400);
@@ -371,7 +389,10 @@ describe("Studio hand-off", () => {
 
   it("refuses a record version written with a fraction", async () => {
     const reference = await service.signIn(demoUsernames.admin);
-    const raw = JSON.stringify({ review_candidate: candidate }).replace('"record_version":3', '"record_version":3.0');
+    const raw = JSON.stringify({ review_candidate: candidate }).replace(
+      '"record_version":3',
+      '"record_version":3.0',
+    );
     const reply = await service.withBearer("POST", "/auth/studio-handoff", reference, {
       raw,
       headers: { "content-type": "application/json" },

@@ -69,13 +69,17 @@ function grantsOf(session: SessionRecord) {
 /** Admins always; a tenant while it is active and holds the Korvex grant. */
 function mayUseStudio(session: SessionRecord): boolean {
   if (session.account.role === "admin") return true;
-  return session.client !== null && session.client.isActive && session.client.allowedAppIds.includes(studioAppId);
+  return (
+    session.client !== null && session.client.isActive && session.client.allowedAppIds.includes(studioAppId)
+  );
 }
 
 export function contextServiceRoutes(options: ContextServiceOptions) {
   const { store, nowMs, throttle } = options;
 
-  async function authenticate(request: FastifyRequest): Promise<{ session: SessionRecord; reference: string }> {
+  async function authenticate(
+    request: FastifyRequest,
+  ): Promise<{ session: SessionRecord; reference: string }> {
     const reference = bearerReference(request.headers.authorization);
     if (reference === null) throw unauthenticated();
     const session = await store.findSession(referenceDigest(reference));
@@ -191,7 +195,8 @@ export function contextServiceRoutes(options: ContextServiceOptions) {
 
     app.get("/admin/clients", async (request, reply) => {
       await requireAdmin(request);
-      // Every record is about 1 KiB on the wire: the client's 64 KiB cap holds about 60 of them.
+      // A record is about 0.7 KiB on the wire (more with long notes), so the client's 64 KiB reply cap holds
+      // some 85 clients; beyond that sendJson refuses the reply rather than send one the client rejects.
       return sendJson(reply, 200, (await store.listClients()).map(clientRecordWire));
     });
 

@@ -41,7 +41,11 @@ describe("login rate limit", () => {
   });
 
   it("treats spellings of one name as one account", async () => {
-    for (const name of ["Ops@Northwind-Freight.example", " ops@northwind-freight.example", "OPS@NORTHWIND-FREIGHT.EXAMPLE"]) {
+    for (const name of [
+      "Ops@Northwind-Freight.example",
+      " ops@northwind-freight.example",
+      "OPS@NORTHWIND-FREIGHT.EXAMPLE",
+    ]) {
       expect((await wrong(name)).status).toBe(401);
     }
     expect((await service.login(demoUsernames.studioTenant)).status).toBe(429);

@@ -32,7 +32,8 @@ const optionalKeys = [...identifierKeys, "record_version", ...digestKeys];
 
 const isExactIdentifier = (value: unknown): value is string =>
   typeof value === "string" && value !== "" && value === value.trim();
-const isDigest = (value: unknown): value is string => typeof value === "string" && /^[0-9a-f]{64}$/.test(value);
+const isDigest = (value: unknown): value is string =>
+  typeof value === "string" && /^[0-9a-f]{64}$/.test(value);
 const isKind = (value: unknown): value is ReviewCandidateKind =>
   typeof value === "string" && (reviewCandidateKinds as readonly string[]).includes(value);
 
@@ -43,7 +44,11 @@ export function readReviewCandidate(value: unknown): ReviewCandidate {
   if (!isKind(kind) || !isExactIdentifier(submission_id) || !isExactIdentifier(target_id)) {
     throw RequestRefusal.badRequest();
   }
-  const candidate: Record<string, string | number> = { kind, submission_id, target_id };
+  const candidate: { -readonly [K in keyof ReviewCandidate]: ReviewCandidate[K] } = {
+    kind,
+    submission_id,
+    target_id,
+  };
   for (const key of identifierKeys) {
     if (!Object.hasOwn(object, key)) continue;
     const member = object[key];
@@ -61,5 +66,5 @@ export function readReviewCandidate(value: unknown): ReviewCandidate {
     if (!isDigest(member)) throw RequestRefusal.badRequest();
     candidate[key] = member;
   }
-  return candidate as unknown as ReviewCandidate;
+  return Object.freeze(candidate);
 }

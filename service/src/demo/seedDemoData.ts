@@ -22,7 +22,8 @@ const phraseAlphabet = "23456789abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ
 
 /** Four groups of five characters, about 116 bits. */
 export function generateAccessPhrase(): string {
-  const group = () => Array.from({ length: 5 }, () => phraseAlphabet[randomInt(phraseAlphabet.length)]).join("");
+  const group = () =>
+    Array.from({ length: 5 }, () => phraseAlphabet[randomInt(phraseAlphabet.length)]).join("");
   return [group(), group(), group(), group()].join("-");
 }
 
@@ -40,7 +41,12 @@ export async function seedDemoData(
   }
 
   const people = [
-    { username: demoAdmin.username, role: "admin" as const, tenantId: demoAdmin.tenantId, displayName: demoAdmin.displayName },
+    {
+      username: demoAdmin.username,
+      role: "admin" as const,
+      tenantId: demoAdmin.tenantId,
+      displayName: demoAdmin.displayName,
+    },
     ...demoClients.map((client) => ({
       username: client.username,
       role: "tenant" as const,

@@ -149,7 +149,11 @@ export class SqliteOrvixStore implements OrvixStore {
       role: string;
       display_name: string;
     }[];
-    return rows.map((row) => ({ username: row.username, role: toRole(row.role), displayName: row.display_name }));
+    return rows.map((row) => ({
+      username: row.username,
+      role: toRole(row.role),
+      displayName: row.display_name,
+    }));
   }
 
   async findAccount(username: string): Promise<AccountRecord | null> {
@@ -178,7 +182,9 @@ export class SqliteOrvixStore implements OrvixStore {
     if (row === undefined) return null;
     const account = toAccount(row);
     const client =
-      account.role === "tenant" ? (s.clientByTenantId.get(account.tenantId) as ClientColumns | undefined) : undefined;
+      account.role === "tenant"
+        ? (s.clientByTenantId.get(account.tenantId) as ClientColumns | undefined)
+        : undefined;
     if (account.role === "tenant" && client === undefined) return null;
     return {
       sessionId: row.session_id,
@@ -259,7 +265,8 @@ function prepareStatements(db: Database.Database) {
       "SELECT username, role, display_name FROM accounts ORDER BY role = 'tenant', account_id",
     ),
     accountByUsername: db.prepare(`SELECT ${accountColumnList} FROM accounts a WHERE a.username = ?`),
-    insertSession: db.prepare(`INSERT INTO sessions (reference_sha256, account_id, issued_at_ms, expires_at_ms)
+    insertSession:
+      db.prepare(`INSERT INTO sessions (reference_sha256, account_id, issued_at_ms, expires_at_ms)
       VALUES (@reference_sha256, @account_id, @issued_at_ms, @expires_at_ms)`),
     updateLastLogin: db.prepare(`UPDATE client_records SET last_login = @last_login
       WHERE tenant_id = (SELECT client_tenant_id FROM accounts WHERE account_id = @account_id)`),
@@ -290,7 +297,9 @@ export function applyMigrations(db: Database.Database, steps: readonly Migration
     applied_at TEXT NOT NULL
   ) STRICT`);
   const applied = new Set(
-    (db.prepare("SELECT version FROM schema_migrations").all() as { version: number }[]).map((r) => r.version),
+    (db.prepare("SELECT version FROM schema_migrations").all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
   );
   const known = new Set(steps.map((step) => step.version));
   const unknown = [...applied].filter((version) => !known.has(version));

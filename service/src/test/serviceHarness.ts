@@ -102,7 +102,14 @@ export class TestService {
     if (body !== undefined) headers["content-length"] = String(body.length);
     return new Promise((resolve, reject) => {
       const request = https.request(
-        { host: "127.0.0.1", port: this.server.port, method, path: pathAndQuery, headers, agent: this._agent },
+        {
+          host: "127.0.0.1",
+          port: this.server.port,
+          method,
+          path: pathAndQuery,
+          headers,
+          agent: this._agent,
+        },
         (response) => {
           const chunks: Buffer[] = [];
           response.on("data", (chunk: Buffer) => chunks.push(chunk));

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { configuration } from "../../app/configuration";
@@ -16,19 +16,24 @@ beforeEach(() => {
   setPlatformService("assets", assets);
   setPlatformService("appInfo", new MemoryAppInfo({ version: "6.0.0", buildNumber: "42" }));
 });
-afterEach(cleanup);
+afterEach(async () => {
+  // Reads still finishing (catalog, version line) settle before the page goes.
+  await act(async () => undefined);
+  cleanup();
+});
 
-function openAbout(): void {
+async function openAbout(): Promise<void> {
   render(
     <MemoryRouter>
       <AboutScreen />
     </MemoryRouter>,
   );
+  await act(async () => undefined);
 }
 
 describe("AboutScreen", () => {
   it("shows the identity, the installed version and the contact details as links", async () => {
-    openAbout();
+    await openAbout();
     expect(screen.getByRole("heading", { level: 1, name: "About" })).toBeInTheDocument();
     expect(screen.getByRole("img", { name: "Orvix logo" })).toHaveAttribute(
       "src",
@@ -51,7 +56,7 @@ describe("AboutScreen", () => {
     async (state, line) => {
       if (state === "readable")
         assets.assets.set("assets/ecosystem_status.json", JSON.stringify({ tiles: [] }));
-      openAbout();
+      await openAbout();
       const details = screen.getByRole("button", { name: /Product and operating details/ });
       expect(details).toHaveAttribute("aria-expanded", "false");
       fireEvent.click(details);

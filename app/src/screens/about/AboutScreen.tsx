@@ -64,7 +64,7 @@ export function AboutScreen(): ReactElement {
                 <Typography variant="h5" component="h2" sx={{ fontWeight: 700, color: "text.primary" }}>
                   Orvix
                 </Typography>
-                <Typography variant="body1" sx={{ color: "text.secondary", fontSize: "1.0625rem" }}>
+                <Typography variant="body1" sx={{ color: "text.secondary" }}>
                   Ecosystem intelligence and governed visibility
                 </Typography>
                 <AppVersionBlock />
@@ -93,7 +93,7 @@ export function AboutScreen(): ReactElement {
         </TitledCard>
         <Accordion>
           <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-            <Stack spacing={0.25}>
+            <Stack component="span" spacing={0.25}>
               <Typography variant="subtitle1" component="span" sx={{ color: "text.primary" }}>
                 Product and operating details
               </Typography>

@@ -7,7 +7,11 @@ import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 
 export function BoundaryPanel(): ReactElement {
   return (
-    <Accordion disableGutters variant="outlined" sx={{ borderRadius: "16px", "&::before": { display: "none" } }}>
+    <Accordion
+      disableGutters
+      variant="outlined"
+      sx={{ borderRadius: "16px", "&::before": { display: "none" } }}
+    >
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Typography sx={{ fontWeight: 600, color: "text.primary" }}>How this workspace works</Typography>
       </AccordionSummary>

@@ -8,7 +8,11 @@ export interface CategoryFilterBarProps {
   readonly onSelect: (category: string) => void;
 }
 
-export function CategoryFilterBar({ categories, selectedCategory, onSelect }: CategoryFilterBarProps): ReactElement {
+export function CategoryFilterBar({
+  categories,
+  selectedCategory,
+  onSelect,
+}: CategoryFilterBarProps): ReactElement {
   return (
     <Box
       role="group"

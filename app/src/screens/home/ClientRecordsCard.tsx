@@ -30,10 +30,10 @@ export function ClientRecordsCard({
           <Typography>{noClientsText}</Typography>
         ) : (
           <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 1 }}>
-            {clients.map((record) => (
+            {clients.map((record, index) => (
               <Box
                 component="li"
-                key={record.tenantId}
+                key={`${record.tenantId}-${index}`}
                 sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 2 }}
               >
                 <Box sx={{ minWidth: 0 }}>

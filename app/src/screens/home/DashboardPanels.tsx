@@ -136,7 +136,9 @@ function SummaryCard({
             {title}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 28, fontWeight: 700, color: "text.primary", lineHeight: 1.2 }}>{value}</Typography>
+        <Typography sx={{ fontSize: 28, fontWeight: 700, color: "text.primary", lineHeight: 1.2 }}>
+          {value}
+        </Typography>
         <Typography variant="body2">{caption}</Typography>
       </CardContent>
     </Card>
@@ -170,11 +172,31 @@ function WorkspacePanel({
   );
 }
 
-function Row({ primary, secondary }: { readonly primary: string; readonly secondary: string }): ReactElement {
+function Row({
+  primary,
+  secondary,
+  stacked = false,
+}: {
+  readonly primary: string;
+  readonly secondary: string;
+  /** The caption under the title instead of beside it, for long captions. */
+  readonly stacked?: boolean;
+}): ReactElement {
   return (
-    <Box component="li" sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}>
-      <Typography sx={{ color: "text.primary", minWidth: 0, overflowWrap: "anywhere" }}>{primary}</Typography>
-      <Typography variant="body2" sx={{ flexShrink: 0, textAlign: "right" }}>
+    <Box
+      component="li"
+      sx={{
+        display: "flex",
+        flexDirection: stacked ? "column" : "row",
+        justifyContent: "space-between",
+        columnGap: 2,
+        py: 0.5,
+      }}
+    >
+      <Typography sx={{ color: "text.primary", minWidth: 0, overflowWrap: "break-word" }}>
+        {primary}
+      </Typography>
+      <Typography variant="body2" sx={{ flexShrink: 0 }}>
         {secondary}
       </Typography>
     </Box>
@@ -190,8 +212,12 @@ function ClientsPanel({ isAdmin, clients, onSelectSection }: DashboardPanelsProp
         <Typography>{noClientsText}</Typography>
       ) : (
         <Box component="ul" sx={plainList}>
-          {clients.slice(0, 5).map((record) => (
-            <Row key={record.tenantId} primary={record.companyName} secondary={activeLabel(record)} />
+          {clients.slice(0, 5).map((record, index) => (
+            <Row
+              key={`${record.tenantId}-${index}`}
+              primary={record.companyName}
+              secondary={activeLabel(record)}
+            />
           ))}
         </Box>
       )}
@@ -218,7 +244,11 @@ function EcosystemPanel({
       ) : (
         <Box component="ul" sx={plainList}>
           {tiles.slice(0, 6).map((tile, index) => (
-            <Row key={`${tile.id}-${index}`} primary={tile.title} secondary="Catalog entry; live status unavailable" />
+            <Row
+              key={`${tile.id}-${index}`}
+              primary={tile.title}
+              secondary="Catalog entry; live status unavailable"
+            />
           ))}
         </Box>
       )}

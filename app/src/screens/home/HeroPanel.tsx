@@ -20,7 +20,9 @@ export function HeroPanel({ isAdmin, onOpenStudio }: HeroPanelProps): ReactEleme
         <Typography variant="h5" component="h2" sx={{ color: "text.primary" }}>
           Your Orvix workspace
         </Typography>
-        <Typography>Open your authorized tools and review the project evidence available to your account.</Typography>
+        <Typography>
+          Open your authorized tools and review the project evidence available to your account.
+        </Typography>
         {onOpenStudio !== undefined ? (
           <Box>
             <Button variant="contained" startIcon={<OpenInNewIcon />} onClick={onOpenStudio}>

@@ -178,7 +178,9 @@ export function HomeIntelligenceDashboardScreen({
 function useCatalog(): { readonly state: CatalogState; readonly retry: () => void } {
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<CatalogState>({ kind: "loading" });
-  const pending = useRef<{ readonly attempt: number; readonly load: Promise<OrvixRealtimeStatusSnapshot> }>(null);
+  const pending = useRef<{ readonly attempt: number; readonly load: Promise<OrvixRealtimeStatusSnapshot> }>(
+    null,
+  );
 
   useEffect(() => {
     if (pending.current?.attempt !== attempt) pending.current = { attempt, load: _loadCatalog() };
@@ -288,7 +290,9 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
       isAdmin={isAdmin}
       session={controller.currentSession}
       clients={clients}
-      ecosystemTiles={visible === null ? null : visible.filter((tile) => sectionOfTile(tile) === ecosystemSection)}
+      ecosystemTiles={
+        visible === null ? null : visible.filter((tile) => sectionOfTile(tile) === ecosystemSection)
+      }
       onSelectSection={props.onSelectSection}
       onContinueInStudio={canUseStudio ? openStudio : undefined}
       onOpenDecisionLog={
@@ -343,7 +347,11 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
         />
       ) : null}
       {categories.length > 2 ? (
-        <CategoryFilterBar categories={categories} selectedCategory={category} onSelect={props.onSelectCategory} />
+        <CategoryFilterBar
+          categories={categories}
+          selectedCategory={category}
+          onSelect={props.onSelectCategory}
+        />
       ) : null}
       {shown.length > 0 ? (
         <Box

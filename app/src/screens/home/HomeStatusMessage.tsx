@@ -15,7 +15,12 @@ export function HomeStatusMessage({ onRetry }: { readonly onRetry: () => void })
         <Typography>
           Orvix could not load the dated ecosystem catalog. Live system status is unavailable.
         </Typography>
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ justifySelf: "start" }}>
+        <Button
+          variant="contained"
+          startIcon={<RefreshIcon />}
+          onClick={onRetry}
+          sx={{ justifySelf: "start" }}
+        >
           Retry catalog
         </Button>
       </CardContent>

@@ -15,7 +15,13 @@ export interface SectionEntryCardProps {
   readonly icon: ReactNode;
 }
 
-export function SectionEntryCard({ title, text, buttonLabel, route, icon }: SectionEntryCardProps): ReactElement {
+export function SectionEntryCard({
+  title,
+  text,
+  buttonLabel,
+  route,
+  icon,
+}: SectionEntryCardProps): ReactElement {
   const navigate = useNavigate();
   return (
     <Card>

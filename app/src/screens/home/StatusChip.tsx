@@ -9,7 +9,7 @@ export function StatusChip(): ReactElement {
       variant="outlined"
       icon={<SensorsOffIcon aria-hidden />}
       label="Live health unavailable"
-      sx={{ alignSelf: "flex-start" }}
+      sx={{ justifySelf: "start", alignSelf: "flex-start" }}
     />
   );
 }

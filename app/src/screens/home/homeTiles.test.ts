@@ -38,8 +38,14 @@ describe("_visibleCategories", () => {
   it.each([
     [[], ["All"]],
     [["Apps"], ["All", "Apps"]],
-    [["Ecosystem", "Apps", " Apps ", "", "  "], ["All", "Apps", "Ecosystem"]],
-    [["apps", "Apps", "All"], ["All", "Apps", "apps"]],
+    [
+      ["Ecosystem", "Apps", " Apps ", "", "  "],
+      ["All", "Apps", "Ecosystem"],
+    ],
+    [
+      ["apps", "Apps", "All"],
+      ["All", "Apps", "apps"],
+    ],
   ])("%j gives %j", (categories, expected) => {
     expect(_visibleCategories(categories.map((category) => aTile({ category })))).toEqual(expected);
   });

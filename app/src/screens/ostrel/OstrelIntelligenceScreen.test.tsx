@@ -7,9 +7,13 @@ import { OstrelIntelligenceScreen } from "./OstrelIntelligenceScreen";
 
 const buttonName = "Review Ostrel output access";
 
-afterEach(cleanup);
+afterEach(async () => {
+  // Reads still finishing (catalog, version line) settle before the page goes.
+  await act(async () => undefined);
+  cleanup();
+});
 
-function renderPage(controller: OrvixAccessController): void {
+async function renderPage(controller: OrvixAccessController): Promise<void> {
   render(
     <MemoryRouter initialEntries={["/ostrel"]}>
       <Routes>
@@ -18,6 +22,7 @@ function renderPage(controller: OrvixAccessController): void {
       </Routes>
     </MemoryRouter>,
   );
+  await act(async () => undefined);
 }
 
 describe("OstrelIntelligenceScreen", () => {
@@ -27,13 +32,13 @@ describe("OstrelIntelligenceScreen", () => {
     ["a tenant without website", { role: "tenant", allowedAppIds: ["ostrel"] } as const, false],
   ])("offers the output-access button to %s: %s", async (_who, account, shown) => {
     const { controller } = await signedInController(account);
-    renderPage(controller);
+    await renderPage(controller);
     expect(screen.queryByRole("button", { name: buttonName }) !== null).toBe(shown);
   });
 
   it("removes the button when the session ends", async () => {
     const { controller, signOut } = await signedInController({ role: "admin" });
-    renderPage(controller);
+    await renderPage(controller);
     expect(screen.getByRole("button", { name: buttonName })).toBeInTheDocument();
     await act(signOut);
     expect(screen.queryByRole("button", { name: buttonName })).not.toBeInTheDocument();
@@ -41,13 +46,13 @@ describe("OstrelIntelligenceScreen", () => {
 
   it("pushes the portal route only if still allowed when pressed", async () => {
     const allowed = await signedInController({ role: "admin" });
-    renderPage(allowed.controller);
+    await renderPage(allowed.controller);
     fireEvent.click(screen.getByRole("button", { name: buttonName }));
     expect(screen.getByText("Web portal page")).toBeInTheDocument();
     cleanup();
 
     const expired = await signedInController({ role: "admin" });
-    renderPage(expired.controller);
+    await renderPage(expired.controller);
     // Expired without any notification yet: the button is still on screen.
     expired.clock.set("2026-12-20T10:00:00Z");
     fireEvent.click(screen.getByRole("button", { name: buttonName }));

@@ -26,9 +26,13 @@ beforeEach(() => {
   assets = new MemoryAssetReader();
   setPlatformService("assets", assets);
 });
-afterEach(cleanup);
+afterEach(async () => {
+  // Reads still finishing (catalog, version line) settle before the page goes.
+  await act(async () => undefined);
+  cleanup();
+});
 
-function renderAt(page: ReactElement, path: string): void {
+async function renderAt(page: ReactElement, path: string): Promise<void> {
   render(
     <MemoryRouter initialEntries={[path]}>
       <Routes>
@@ -37,13 +41,14 @@ function renderAt(page: ReactElement, path: string): void {
       </Routes>
     </MemoryRouter>,
   );
+  await act(async () => undefined);
 }
 
 describe("ReleaseReadinessScreen retry", () => {
   it("offers Retry catalog after a missing entry, shows the loading texts while it runs, then the tile", async () => {
     assets.assets.set(assetPath, JSON.stringify({ tiles: [] }));
     const { controller } = await signedInController({ role: "admin" });
-    renderAt(<ReleaseReadinessScreen controller={controller} />, "/release-readiness");
+    await renderAt(<ReleaseReadinessScreen controller={controller} />, "/release-readiness");
     const retry = await screen.findByRole("button", { name: "Retry catalog" });
 
     let finish = (): void => undefined;
@@ -84,7 +89,7 @@ describe("detail links", () => {
 
   it.each(pages)("%s shows every link to an admin", async (_title, page, path, links) => {
     const { controller } = await signedInController({ role: "admin" });
-    renderAt(page(controller), path);
+    await renderAt(page(controller), path);
     for (const name of links) expect(screen.getByRole("button", { name })).toBeInTheDocument();
   });
 
@@ -95,7 +100,7 @@ describe("detail links", () => {
         role: "tenant",
         allowedAppIds: ["website", "quillet"],
       });
-      renderAt(page(controller), path);
+      await renderAt(page(controller), path);
       expect(screen.getByRole("heading", { level: 1 })).toBeInTheDocument();
       for (const name of links) expect(screen.queryByRole("button", { name })).not.toBeInTheDocument();
     },
@@ -103,7 +108,7 @@ describe("detail links", () => {
 
   it("follow the session: they go when it ends", async () => {
     const { controller, signOut } = await signedInController({ role: "admin" });
-    renderAt(
+    await renderAt(
       <MobileBuildReleaseIntelligenceScreen controller={controller} />,
       "/mobile-build-release-intelligence",
     );
@@ -114,7 +119,7 @@ describe("detail links", () => {
 
   it("push the linked path", async () => {
     const { controller } = await signedInController({ role: "admin" });
-    renderAt(
+    await renderAt(
       <MobileBuildReleaseIntelligenceScreen controller={controller} />,
       "/mobile-build-release-intelligence",
     );

@@ -13,7 +13,8 @@ beforeEach(() => {
   setPlatformService("assets", new MemoryAssetReader());
   setPlatformService("appInfo", new MemoryAppInfo());
 });
-afterEach(() => {
+afterEach(async () => {
+  await act(async () => undefined);
   cleanup();
   OrvixTheme.mode.set("dark");
 });

@@ -11,7 +11,12 @@ export const testExpiresAt = "2026-12-20T10:00:00Z";
 type Json = { [key: string]: unknown };
 
 export function aLoginJson(overrides: Json = {}): Json {
-  return { status: "AUTHENTICATED", session_reference: testReference, expires_at: testExpiresAt, ...overrides };
+  return {
+    status: "AUTHENTICATED",
+    session_reference: testReference,
+    expires_at: testExpiresAt,
+    ...overrides,
+  };
 }
 
 /** A studio-context reply for a tavrelLabs tenant. */
@@ -162,12 +167,20 @@ export function scriptTenantSignIn(
 /** Queues the replies of an admin sign-in: login, context, directory, audits. */
 export function scriptAdminSignIn(
   fetch: ScriptedFetch,
-  options: { readonly clients?: readonly Json[]; readonly audits?: readonly Json[]; readonly reference?: string } = {},
+  options: {
+    readonly clients?: readonly Json[];
+    readonly audits?: readonly Json[];
+    readonly reference?: string;
+  } = {},
 ): ScriptedFetch {
   const reference = options.reference ?? testReference;
   return fetch
     .expect("POST", "/auth/login", jsonReply(200, aLoginJson({ session_reference: reference })))
-    .expect("GET", "/auth/studio-context", jsonReply(200, anAdminSessionJson({ context_reference: reference })))
+    .expect(
+      "GET",
+      "/auth/studio-context",
+      jsonReply(200, anAdminSessionJson({ context_reference: reference })),
+    )
     .expect("GET", "/auth/admin/clients", jsonReply(200, options.clients ?? [aDirectoryClientJson(1)]))
     .expect(
       "GET",

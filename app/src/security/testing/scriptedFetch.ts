@@ -69,7 +69,10 @@ export interface StreamTrace {
 }
 
 /** A body delivered chunk by chunk, each only when the reader asks for it. */
-export function streamOf(chunks: Iterable<Uint8Array>, trace: StreamTrace = { delivered: 0, cancelled: false }) {
+export function streamOf(
+  chunks: Iterable<Uint8Array>,
+  trace: StreamTrace = { delivered: 0, cancelled: false },
+) {
   const iterator = chunks[Symbol.iterator]();
   return new ReadableStream<Uint8Array>(
     {
@@ -113,12 +116,20 @@ export function bytesReply(
   });
 }
 
-export function textReply(status: number, text: string, options: { readonly chunkSize?: number } = {}): Response {
+export function textReply(
+  status: number,
+  text: string,
+  options: { readonly chunkSize?: number } = {},
+): Response {
   return bytesReply(status, new TextEncoder().encode(text), options);
 }
 
 /** A JSON body; the value is written with JSON.stringify, so use `textReply` for exact number forms. */
-export function jsonReply(status: number, value: unknown, options: { readonly chunkSize?: number } = {}): Response {
+export function jsonReply(
+  status: number,
+  value: unknown,
+  options: { readonly chunkSize?: number } = {},
+): Response {
   return bytesReply(status, new TextEncoder().encode(JSON.stringify(value)), {
     ...options,
     headers: { "Content-Type": "application/json" },

@@ -22,7 +22,7 @@ export function useSessionBoundRead(
   }, []);
 
   return useCallback(
-    <T,>(task: () => Promise<T>, onSettled: (result: PromiseSettledResult<T>) => void) => {
+    <T>(task: () => Promise<T>, onSettled: (result: PromiseSettledResult<T>) => void) => {
       const session = controller.currentSession;
       let pending: Promise<T>;
       try {

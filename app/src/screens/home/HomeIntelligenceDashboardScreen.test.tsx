@@ -1,0 +1,299 @@
+import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { Route, Routes } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { configuration } from "../../app/configuration";
+import { MemoryAssetReader } from "../../platform/AssetReader";
+import { setPlatformService } from "../../platform/platform";
+import { MemoryUrlLauncher } from "../../platform/UrlLauncher";
+import type { OrvixAccessController } from "../../security/OrvixAccessController";
+import { AccessGateContext, OrvixAccessGate } from "../../widgets/OrvixAccessGate";
+import {
+  anAdmin,
+  aTenant,
+  LocationProbe,
+  ScriptedContextService,
+  settleReplies,
+  signIn,
+  TestFrame,
+  type ScriptedAccount,
+} from "../../widgets/OrvixAccessGate.testing";
+import { fakeAvailableWidth } from "../../widgets/hooks/useAvailableWidth.testing";
+import { OrvixLoginScreen } from "../login/OrvixLoginScreen";
+import { HomeIntelligenceDashboardScreen } from "./HomeIntelligenceDashboardScreen";
+
+const catalogPath = "assets/ecosystem_status.json";
+const catalog = JSON.stringify({
+  generatedAt: "2026-11-30",
+  tiles: [
+    {
+      id: "quillet",
+      title: "Quillet",
+      routeName: "quillet",
+      category: "Apps",
+      priority: 2,
+      lastVerified: "2026-11-02",
+    },
+    {
+      id: "dosmere",
+      title: "Dosmere",
+      routeName: "dosmere",
+      category: "Apps",
+      priority: 2,
+      lastVerified: " ",
+    },
+    { id: "tavrel", title: "Tavrel", routeName: "tavrel", category: "Ecosystem", priority: 1 },
+    { id: "korvex", title: "Korvex", routeName: "tavrelStudio", category: "Apps", priority: 0 },
+    { id: "ask", title: "Ask Orvix", routeName: "askOrvix", category: "Core", priority: 1 },
+    {
+      id: "release",
+      title: "Release readiness",
+      routeName: "releaseReadiness",
+      category: "Release",
+      priority: 1,
+    },
+    {
+      id: "admin",
+      title: "Client governance",
+      routeName: "adminCompanyAccessControl",
+      category: "Admin",
+      priority: 1,
+    },
+  ],
+});
+
+const admin = anAdmin();
+const tenant = aTenant({ allowedAppIds: ["tavrel", "quillet", "ask_orvix"], companyName: "Tenant Works" });
+const studioTenant = aTenant({
+  username: "stella.studio",
+  tenantId: "00000000-0000-4000-8000-000000000003",
+  allowedAppIds: ["tavrelstudio"],
+});
+
+let service: ScriptedContextService;
+let controller: OrvixAccessController;
+let assets: MemoryAssetReader;
+let launcher: MemoryUrlLauncher;
+
+beforeEach(() => {
+  assets = new MemoryAssetReader();
+  assets.assets.set(catalogPath, catalog);
+  launcher = new MemoryUrlLauncher();
+  setPlatformService("assets", assets);
+  setPlatformService("urlLauncher", launcher);
+  vi.stubGlobal("ResizeObserver", fakeAvailableWidth(1440).Observer);
+  service = new ScriptedContextService([admin, tenant, studioTenant]);
+  controller = service.controller();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+async function renderHome(account: ScriptedAccount) {
+  await signIn(controller, account);
+  render(
+    <TestFrame>
+      <AccessGateContext value={{ signedOutView: (c) => <OrvixLoginScreen controller={c} /> }}>
+        <Routes>
+          <Route
+            path="/"
+            element={
+              <OrvixAccessGate controller={controller}>
+                <HomeIntelligenceDashboardScreen controller={controller} />
+              </OrvixAccessGate>
+            }
+          />
+          <Route path="*" element={<LocationProbe />} />
+        </Routes>
+      </AccessGateContext>
+    </TestFrame>,
+  );
+  await settleReplies();
+  return userEvent.setup();
+}
+
+const rail = () => screen.getByRole("navigation", { name: "Orvix workspace" });
+const railEntries = () =>
+  within(rail())
+    .getAllByRole("button")
+    .map((button) => button.textContent);
+const openSection = (user: ReturnType<typeof userEvent.setup>, name: string) =>
+  user.click(within(rail()).getByRole("button", { name }));
+const pageTitle = () => screen.getByRole("heading", { level: 1 }).textContent;
+const tileNames = () =>
+  screen
+    .queryAllByRole("button", { name: /^Open .* capability$/ })
+    .map((tile) => tile.getAttribute("aria-label"));
+const summary = (title: string) => screen.getByRole("listitem", { name: title });
+
+describe("HomeIntelligenceDashboardScreen", () => {
+  it.each([
+    [admin, ["Dashboard", "Clients", "Ecosystem", "Intelligence", "Quality & Release", "Admin"]],
+    [tenant, ["Dashboard", "Clients", "Ecosystem", "Intelligence", "Quality & Release"]],
+  ])("offers $role its sections", async (account, sections) => {
+    await renderHome(account);
+    expect(railEntries()).toEqual(sections);
+    expect(pageTitle()).toBe("Dashboard");
+    expect(screen.getByRole("link", { name: "Skip to main content" })).toHaveAttribute(
+      "href",
+      "#main-content",
+    );
+  });
+
+  it.each([
+    [admin, ["Korvex", "Tavrel", "Dosmere", "Quillet"], "4"],
+    [tenant, ["Korvex", "Tavrel", "Quillet"], "3"],
+  ])("lists the Ecosystem tiles $role may open by priority then title", async (account, titles, count) => {
+    const user = await renderHome(account);
+    // Only tiles of the Ecosystem section count, not every visible tile.
+    expect(summary("Catalog access")).toHaveTextContent(count);
+    await openSection(user, "Ecosystem");
+    expect(tileNames()).toEqual(titles.map((title) => `Open ${title} capability`));
+  });
+
+  it("dates tiles when it can and says so when it cannot", async () => {
+    const user = await renderHome(admin);
+    await openSection(user, "Ecosystem");
+    const quillet = screen.getByRole("button", { name: "Open Quillet capability" });
+    expect(quillet).toHaveTextContent("Catalog entry dated 2026-11-02");
+    const dosmere = screen.getByRole("button", { name: "Open Dosmere capability" });
+    expect(dosmere).toHaveTextContent("Dated catalog entry; date unavailable");
+  });
+
+  it("filters by category only where there are two, and a section change resets the filter", async () => {
+    const user = await renderHome(admin);
+    await openSection(user, "Ecosystem");
+    const bar = screen.getByRole("group", { name: "Dashboard category filters" });
+    expect(
+      within(bar)
+        .getAllByRole("button")
+        .map((chip) => chip.textContent),
+    ).toEqual(["All", "Apps", "Ecosystem"]);
+    await user.click(within(bar).getByRole("button", { name: "Ecosystem" }));
+    expect(tileNames()).toEqual(["Open Tavrel capability"]);
+
+    await openSection(user, "Intelligence");
+    expect(screen.queryByRole("group", { name: "Dashboard category filters" })).toBeNull();
+    expect(tileNames()).toEqual(["Open Ask Orvix capability"]);
+
+    await openSection(user, "Ecosystem");
+    const reset = screen.getByRole("group", { name: "Dashboard category filters" });
+    expect(within(reset).getByRole("button", { name: "All" })).toHaveAttribute("aria-pressed", "true");
+    expect(tileNames()).toHaveLength(4);
+  });
+
+  it.each([
+    [admin, "Open Quality & Release", ["Open Release readiness capability"]],
+    [tenant, null, []],
+  ])("shows $role the Quality & Release entry and tiles it may open", async (account, entry, tiles) => {
+    const user = await renderHome(account);
+    await openSection(user, "Quality & Release");
+    expect(screen.queryByRole("button", { name: "Open Quality & Release" }) !== null).toBe(entry !== null);
+    expect(tileNames()).toEqual(tiles);
+    if (tiles.length === 0) {
+      expect(
+        screen.getByText("No authorized capabilities are available in this section."),
+      ).toBeInTheDocument();
+    }
+  });
+
+  it.each([
+    [admin, "Open Korvex Admin", true],
+    [studioTenant, "Open Korvex", false],
+    [tenant, null, false],
+  ])("offers $username the Studio buttons its session allows", async (account, hero, decisionLog) => {
+    await renderHome(account);
+    for (const name of ["Open Korvex Admin", "Open Korvex"]) {
+      expect(screen.queryByRole("button", { name }) !== null).toBe(name === hero);
+    }
+    expect(screen.queryByRole("button", { name: "Continue in Studio" }) !== null).toBe(hero !== null);
+    expect(screen.queryByRole("button", { name: "Open Decision Log" }) !== null).toBe(decisionLog);
+  });
+
+  it("opens Korvex through a hand-off from its tile", async () => {
+    const user = await renderHome(admin);
+    await openSection(user, "Ecosystem");
+    await user.click(screen.getByRole("button", { name: "Open Korvex capability" }));
+    await settleReplies();
+    expect(service.requests).toContain("POST /auth/studio-handoff");
+    expect(launcher.launched).toEqual([`${configuration.studioWebAppAddress}#handoff=handoff-1`]);
+  });
+
+  it("pushes the route of any other tile", async () => {
+    const user = await renderHome(admin);
+    await openSection(user, "Ecosystem");
+    await user.click(screen.getByRole("button", { name: "Open Quillet capability" }));
+    expect(screen.getByText(/^Location:/)).toHaveTextContent("Location: /apps/quillet PUSH");
+  });
+
+  it("shows the catalog failure with the panels, and reads the catalog again on Retry", async () => {
+    assets.assets.delete(catalogPath);
+    const user = await renderHome(admin);
+    expect(screen.getByRole("heading", { name: "Your Orvix workspace" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Catalog unavailable" })).toBeInTheDocument();
+    expect(summary("Catalog access")).toHaveTextContent("Unavailable");
+    expect(summary("Catalog access")).toHaveTextContent("Dated catalog unavailable");
+    expect(screen.getByText("The dated product catalog is unavailable.")).toBeInTheDocument();
+    expect(screen.queryByText("How this workspace works")).toBeNull();
+
+    assets.assets.set(catalogPath, catalog);
+    await user.click(screen.getByRole("button", { name: "Retry catalog" }));
+    await settleReplies();
+    expect(screen.queryByRole("heading", { name: "Catalog unavailable" })).toBeNull();
+    expect(summary("Catalog access")).toHaveTextContent("4");
+  });
+
+  it.each([
+    [
+      admin,
+      [] as ScriptedAccount[],
+      "Current clients",
+      ["No clients are available in your authorized directory."],
+    ],
+    [
+      admin,
+      [tenant, aTenant({ username: "x", tenantId: "t-x", companyName: "Gone Co", isActive: false })],
+      "Current clients",
+      ["Tenant Works", "Active", "Gone Co", "Inactive"],
+    ],
+    [tenant, [], "Client access", ["Tenant Works", "Tom Tenant", "Active"]],
+  ])(
+    "lists the client records the session holds in the Clients section",
+    async (account, directory, title, texts) => {
+      service.directory = directory;
+      const user = await renderHome(account);
+      await openSection(user, "Clients");
+      const card = screen.getByRole("region", { name: title });
+      for (const text of texts) expect(within(card).getByText(text)).toBeInTheDocument();
+    },
+  );
+
+  it("leaves the Admin section when a tenant signs in while the page is shown", async () => {
+    const user = await renderHome(admin);
+    await openSection(user, "Admin");
+    expect(pageTitle()).toBe("Admin");
+    await signIn(controller, tenant);
+    expect(pageTitle()).toBe("Dashboard");
+    expect(railEntries()).not.toContain("Admin");
+  });
+
+  it("signs out to the login page without an unhandled failure when the service is down", async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", record);
+    try {
+      service.overrides.set("POST /auth/logout", () => Promise.reject(new TypeError("network down")));
+      const user = await renderHome(tenant);
+      await user.click(screen.getByRole("button", { name: "Sign out" }));
+      await settleReplies();
+      expect(screen.getByRole("heading", { name: "Sign in to Orvix" })).toBeInTheDocument();
+      expect(controller.currentSession).toBeNull();
+      expect(service.requests).toContain("POST /auth/logout");
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off("unhandledRejection", record);
+    }
+  });
+});
