@@ -82,24 +82,20 @@ async function measure(browser: Browser, account: DemoAccount): Promise<Run> {
   await page.getByLabel("Email or username").fill(demoUsernames[account]);
   await page.getByLabel("Password").fill(demoPhrase);
   await page.evaluate(() => performance.clearResourceTimings());
-  const shown = page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const check = (): boolean => {
-          const card = document.querySelector('[aria-label="Catalog access"]');
-          if (card !== null && /\d/.test(card.textContent ?? "")) {
-            resolve(performance.now());
-            return true;
-          }
-          return false;
-        };
-        if (check()) return;
-        const observer = new MutationObserver(() => {
-          if (check()) observer.disconnect();
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      }),
-  );
+  // Given as text: the bundler's helper names must not leak into code that runs in the page.
+  const shown = page.evaluate<number>(`new Promise((resolve) => {
+    const check = () => {
+      const card = document.querySelector('[aria-label="Catalog access"]');
+      if (card === null || !/\\d/.test(card.textContent ?? "")) return false;
+      resolve(performance.now());
+      return true;
+    };
+    if (check()) return;
+    const observer = new MutationObserver(() => {
+      if (check()) observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  })`);
   await page.getByRole("button", { name: "Login" }).click();
   const shownAt = await shown;
   const { pressed, serviceMs } = await page.evaluate((paths) => {

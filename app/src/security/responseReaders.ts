@@ -7,7 +7,6 @@
 // same value written `1.0` or `1e0`; `JSON.parse` cannot. Objects are plain objects read only through
 // `fieldOf`, so inherited members ("constructor", "toString") never pass for keys of the reply.
 
-import { parse } from "lossless-json";
 import { frozenSet } from "./OrvixAccessModel";
 import { OrvixBackendException } from "./OrvixBackendException";
 import type { OrvixBackendResponse } from "./secureRequest";
@@ -52,76 +51,242 @@ export function fieldOf(object: JsonObject, key: string): JsonValue | undefined 
 
 /** Strict UTF-8 and JSON; any reply that is not exactly one unambiguous JSON value is invalid. */
 export function parseJsonBody(body: Uint8Array): JsonValue {
-  let value: unknown;
   try {
-    const text = utf8.decode(body);
-    value = parse(text, undefined, (source) => new JsonNumber(source));
-    if (hasDuplicateKey(text)) throw invalid;
+    return new JsonReader(utf8.decode(body)).readDocument();
   } catch {
-    // Malformed bytes, bad syntax, differing duplicate keys and nesting too deep to parse alike.
+    // Malformed bytes, bad syntax, a repeated key, and nesting too deep for the stack.
     throw invalid;
   }
-  return value as JsonValue;
 }
 
 /**
- * The parser refuses a key repeated with a different value but merges one repeated with the same
- * value; any repeated key is refused here. Runs on text the parser has already accepted.
+ * One pass over the decoded text, by char code. Strict JSON only: the four whitespace characters,
+ * no comments, no trailing commas, no leading zeros, no control characters inside strings.
+ * Objects are built like `JSON.parse` builds them, except that a repeated key is refused.
  */
-function hasDuplicateKey(text: string): boolean {
-  // Keys of the innermost open object (null inside an array). Small objects keep a list; large
-  // ones switch to a set, so a reply of many keys stays linear.
-  const open: (string[] | Set<string> | null)[] = [];
-  let keys: string[] | Set<string> | null = null;
-  const length = text.length;
-  let i = 0;
-  while (i < length) {
-    const code = text.charCodeAt(i);
-    if (code === 0x22 /* " */) {
-      const start = i;
-      let end = text.indexOf('"', i + 1);
-      // A quote after an odd run of backslashes belongs to the string.
-      for (;;) {
-        let backslashes = 0;
-        while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes++;
-        if (backslashes % 2 === 0) break;
-        end = text.indexOf('"', end + 1);
-      }
-      i = end + 1;
-      if (keys === null) continue;
-      let next = text.charCodeAt(i);
-      while (isJsonWhitespace(next)) next = text.charCodeAt(++i);
-      if (next !== 0x3a /* : */) continue;
-      let key = text.slice(start + 1, end);
-      if (key.includes("\\")) key = JSON.parse(text.slice(start, end + 1)) as string;
-      if (Array.isArray(keys)) {
-        if (keys.includes(key)) return true;
-        keys.push(key);
-        if (keys.length > 32) keys = new Set(keys);
-      } else {
-        if (keys.has(key)) return true;
-        keys.add(key);
-      }
-    } else if (code === 0x7b /* { */) {
-      open.push(keys);
-      keys = [];
-      i++;
-    } else if (code === 0x5b /* [ */) {
-      open.push(keys);
-      keys = null;
-      i++;
-    } else if (code === 0x7d /* } */ || code === 0x5d /* ] */) {
-      keys = open.pop() ?? null;
-      i++;
-    } else {
-      i++;
+class JsonReader {
+  private _at = 0;
+
+  constructor(private readonly _text: string) {}
+
+  readDocument(): JsonValue {
+    this._skipWhitespace();
+    const value = this._readValue();
+    this._skipWhitespace();
+    if (this._at !== this._text.length) throw invalid;
+    return value;
+  }
+
+  private _skipWhitespace(): void {
+    const text = this._text;
+    let at = this._at;
+    let code = text.charCodeAt(at);
+    while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) code = text.charCodeAt(++at);
+    this._at = at;
+  }
+
+  private _readValue(): JsonValue {
+    const code = this._text.charCodeAt(this._at);
+    switch (code) {
+      case 0x22 /* " */:
+        return this._readString();
+      case 0x7b /* { */:
+        return this._readObject();
+      case 0x5b /* [ */:
+        return this._readArray();
+      case 0x74 /* t */:
+        return this._readWord("true", true);
+      case 0x66 /* f */:
+        return this._readWord("false", false);
+      case 0x6e /* n */:
+        return this._readWord("null", null);
+      default:
+        return this._readNumber(code);
     }
   }
-  return false;
+
+  private _readWord<T extends JsonValue>(word: string, value: T): T {
+    if (!this._text.startsWith(word, this._at)) throw invalid;
+    this._at += word.length;
+    return value;
+  }
+
+  private _readObject(): JsonObject {
+    const text = this._text;
+    const object: Record<string, JsonValue> = {};
+    this._at++;
+    this._skipWhitespace();
+    if (text.charCodeAt(this._at) === 0x7d /* } */) {
+      this._at++;
+      return object;
+    }
+    for (;;) {
+      if (text.charCodeAt(this._at) !== 0x22) throw invalid;
+      const key = this._readString();
+      // An own value is never undefined, so most keys are told new without the own-key lookup.
+      if (object[key] !== undefined && Object.hasOwn(object, key)) throw invalid;
+      this._skipWhitespace();
+      if (text.charCodeAt(this._at) !== 0x3a /* : */) throw invalid;
+      this._at++;
+      this._skipWhitespace();
+      const value = this._readValue();
+      if (key === "__proto__") {
+        // Plain assignment would set the prototype instead of adding the key.
+        Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+      } else {
+        object[key] = value;
+      }
+      this._skipWhitespace();
+      const next = text.charCodeAt(this._at++);
+      if (next === 0x7d /* } */) return object;
+      if (next !== 0x2c /* , */) throw invalid;
+      this._skipWhitespace();
+    }
+  }
+
+  private _readArray(): JsonValue[] {
+    const text = this._text;
+    const items: JsonValue[] = [];
+    this._at++;
+    this._skipWhitespace();
+    if (text.charCodeAt(this._at) === 0x5d /* ] */) {
+      this._at++;
+      return items;
+    }
+    for (;;) {
+      items.push(this._readValue());
+      this._skipWhitespace();
+      const next = text.charCodeAt(this._at++);
+      if (next === 0x5d /* ] */) return items;
+      if (next !== 0x2c /* , */) throw invalid;
+      this._skipWhitespace();
+    }
+  }
+
+  /** At the opening quote. */
+  private _readString(): string {
+    const text = this._text;
+    const start = this._at + 1;
+    let at = start;
+    for (;;) {
+      const code = text.charCodeAt(at);
+      if (code === 0x22) {
+        this._at = at + 1;
+        return text.slice(start, at);
+      }
+      if (code === 0x5c /* \ */) return this._readEscapedString(start, at);
+      // Also false for NaN, past the end of the text.
+      if (!(code >= 0x20)) throw invalid;
+      at++;
+    }
+  }
+
+  /** The rest of a string from its first backslash. */
+  private _readEscapedString(start: number, backslash: number): string {
+    const text = this._text;
+    let out = text.slice(start, backslash);
+    let at = backslash;
+    let run = at;
+    for (;;) {
+      const code = text.charCodeAt(at);
+      if (code === 0x22) {
+        this._at = at + 1;
+        return out + text.slice(run, at);
+      }
+      if (code === 0x5c) {
+        out += text.slice(run, at);
+        const escape = text.charCodeAt(at + 1);
+        at += 2;
+        switch (escape) {
+          case 0x22:
+            out += '"';
+            break;
+          case 0x5c:
+            out += "\\";
+            break;
+          case 0x2f:
+            out += "/";
+            break;
+          case 0x62:
+            out += "\b";
+            break;
+          case 0x66:
+            out += "\f";
+            break;
+          case 0x6e:
+            out += "\n";
+            break;
+          case 0x72:
+            out += "\r";
+            break;
+          case 0x74:
+            out += "\t";
+            break;
+          case 0x75 /* u */:
+            // Code units one by one: a pair joins by itself and a lone surrogate stays, as in JSON.parse.
+            out += String.fromCharCode(
+              (hexDigit(text.charCodeAt(at)) << 12) |
+                (hexDigit(text.charCodeAt(at + 1)) << 8) |
+                (hexDigit(text.charCodeAt(at + 2)) << 4) |
+                hexDigit(text.charCodeAt(at + 3)),
+            );
+            at += 4;
+            break;
+          default:
+            throw invalid;
+        }
+        run = at;
+        continue;
+      }
+      if (!(code >= 0x20)) throw invalid;
+      at++;
+    }
+  }
+
+  /** -?(0|[1-9][0-9]*)(.[0-9]+)?([eE][+-]?[0-9]+)?, kept as written. */
+  private _readNumber(first: number): JsonNumber {
+    const text = this._text;
+    const start = this._at;
+    let at = start;
+    let code = first;
+    if (code === 0x2d /* - */) code = text.charCodeAt(++at);
+    if (code === 0x30 /* 0 */) {
+      code = text.charCodeAt(++at);
+    } else if (code >= 0x31 && code <= 0x39) {
+      do code = text.charCodeAt(++at);
+      while (code >= 0x30 && code <= 0x39);
+    } else {
+      throw invalid;
+    }
+    if (code === 0x2e /* . */) {
+      at = this._digits(at + 1);
+      code = text.charCodeAt(at);
+    }
+    if (code === 0x65 || code === 0x45 /* e E */) {
+      code = text.charCodeAt(++at);
+      if (code === 0x2b || code === 0x2d /* + - */) at++;
+      at = this._digits(at);
+    }
+    this._at = at;
+    return new JsonNumber(text.slice(start, at));
+  }
+
+  /** The end of a run of at least one digit starting at `at`. */
+  private _digits(at: number): number {
+    const text = this._text;
+    let code = text.charCodeAt(at);
+    if (!(code >= 0x30 && code <= 0x39)) throw invalid;
+    do code = text.charCodeAt(++at);
+    while (code >= 0x30 && code <= 0x39);
+    return at;
+  }
 }
 
-function isJsonWhitespace(code: number): boolean {
-  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+function hexDigit(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  if (lower >= 0x61 && lower <= 0x66) return lower - 0x57;
+  throw invalid;
 }
 
 // ---------------------------------------------------------------------------------------------
