@@ -2,7 +2,6 @@ import { frozenSet, type OrvixTenantEcosystem, tenantEcosystemFromWire } from ".
 import { OrvixBackendException } from "./OrvixBackendException";
 import {
   _boolean,
-  _date,
   _optionalText,
   _strings,
   _text,
@@ -10,6 +9,7 @@ import {
   integerOf,
   type JsonObject,
   optionalDate,
+  parseZonedTimestamp,
 } from "./responseReaders";
 
 /** Classification words, in the order pages offer them; every new client starts as "unknown". */
@@ -161,7 +161,7 @@ export function _clientRecord(object: JsonObject): OrvixClientRecord {
     allowedReportIds: _strings(object, "allowed_report_ids"),
     allowedCoreOutputIds: _strings(object, "allowed_core_output_ids"),
     notes,
-    createdAt: _date(object, "created_at"),
+    createdAt: parseZonedTimestamp(createdAtText),
     createdAtText,
     lastLogin: optionalDate(object, "last_login"),
     provisioningAuthorizationId: optionalAnyText(object, "provisioning_authorization_id"),

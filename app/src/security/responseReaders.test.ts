@@ -15,6 +15,7 @@ import {
   integerOf,
   JsonNumber,
   type JsonObject,
+  type JsonValue,
   parseJsonBody,
   parseZonedTimestamp,
   requireStatus,
@@ -56,9 +57,46 @@ describe("_json and _jsonList", () => {
       `{${Array.from({ length: 40 }, (_, n) => `"k${n}":0`).join(",")},"k3":0}`,
     ],
     ["a repeated key after a text holding a quote", '{"a":"say \\"a\\":","a":"say \\"a\\":"}'],
-    ["deep nesting", "[".repeat(30_000) + "]".repeat(30_000)],
   ])("refuses %s as an object", (_, text) => {
     expect(() => _json(reply(text))).toThrow(invalid);
+  });
+
+  it.each([
+    ["a leading zero", "01"],
+    ["a negative leading zero", "-01"],
+    ["a bare minus", "-"],
+    ["a plus sign", "+1"],
+    ["a fraction without digits", "1."],
+    ["a fraction without an integer part", ".5"],
+    ["an exponent without digits", "1e+"],
+    ["NaN", "NaN"],
+    ["Infinity", "-Infinity"],
+    ["a hexadecimal number", "0x10"],
+    ["a cut word", "tru"],
+    ["a word in capitals", "True"],
+    ["a block comment", "[1/* c */]"],
+    ["a line comment", "[1]// c"],
+    ["a missing colon", '{"a" 1}'],
+    ["a missing comma", "[1 2]"],
+    ["a leading comma", "[,1]"],
+    ["a doubled comma", "[1,,2]"],
+    ["a trailing comma in an array", "[1,]"],
+    ["a key that is not a text", "{1:1}"],
+    ["an unclosed array", "[1"],
+    ["an unclosed text", '"abc'],
+    ["a raw control character in a text", '"a\u0001b"'],
+    ["a raw line break in a text", '"a\nb"'],
+    ["an unknown escape", '"\\x41"'],
+    ["a short unicode escape", '"\\u12"'],
+    ["a unicode escape with a non-hex digit", '"\\u12g4"'],
+    ["a no-break space as whitespace", "\u00a0[]"],
+    ["a vertical tab as whitespace", "[\u000b]"],
+    ["a form feed as whitespace", "[1,\f2]"],
+    ["nothing but whitespace", " \n"],
+    ["arrays nested too deep for the stack", "[".repeat(100_000) + "]".repeat(100_000)],
+    ["objects nested too deep for the stack", '{"a":'.repeat(100_000) + "1" + "}".repeat(100_000)],
+  ])("refuses %s", (_, text) => {
+    expect(() => parseJsonBody(new TextEncoder().encode(text))).toThrow(invalid);
   });
 
   it.each([
@@ -82,6 +120,17 @@ describe("_json and _jsonList", () => {
       "12345678901234567890",
     ]);
     expect((object.k as JsonObject).same).toBe("a");
+  });
+
+  it("decodes every escape, joins surrogate pairs and keeps a lone surrogate", () => {
+    const text = String.raw`["\"\\\/\b\f\n\r\t", "\u00e9\u00E9", "\uD83D\uDE00", "\ud800x", "a\u0000b"]`;
+    expect(parseJsonBody(new TextEncoder().encode(text))).toEqual([
+      '"\\/\b\f\n\r\t',
+      "éé",
+      "😀",
+      "\ud800x",
+      "a\u0000b",
+    ]);
   });
 
   it("reads inherited member names only as keys of the reply", () => {
@@ -314,14 +363,72 @@ describe("rules that hold for every reply", () => {
     );
   });
 
-  it("reads every JSON text without repeated keys, whatever its strings hold", () => {
+  it("reads every JSON text without repeated keys as JSON.parse does, however it is written", () => {
     fc.assert(
-      fc.property(fc.json({ depthSize: "medium" }), (text) => {
-        const wrapped = `{"v":${text}}`;
-        const value = parseJsonBody(new TextEncoder().encode(wrapped));
-        expect(JSON.stringify(value, (_, v: unknown) => (v instanceof JsonNumber ? Number(v.text) : v))).toBe(
-          JSON.stringify(JSON.parse(wrapped)),
+      fc.property(jsonText, (text) => {
+        expect(plainJson(parseJsonBody(new TextEncoder().encode(text)))).toBe(
+          JSON.stringify(JSON.parse(text)),
         );
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it("refuses what JSON.parse refuses, and reads what it accepts as JSON.parse does", () => {
+    const mutation = fc.tuple(
+      fc.nat(),
+      fc.constantFrom("insert", "delete", "replace"),
+      fc.constantFrom(...'{}[]:,"\\/0-+.eEtfnu\u0000\u001f\u00a0\u000b\ufeff x'.split("")),
+    );
+    fc.assert(
+      fc.property(jsonText, mutation, (valid, [position, kind, char]) => {
+        const at = position % (valid.length + 1);
+        const end = kind === "insert" ? at : at + 1;
+        // As the bytes carry it: a cut surrogate pair reaches both readers as U+FFFD.
+        const bytes = new TextEncoder().encode(
+          valid.slice(0, at) + (kind === "delete" ? "" : char) + valid.slice(end),
+        );
+        const text = new TextDecoder().decode(bytes);
+        let expected: string | null = null;
+        try {
+          expected = JSON.stringify(JSON.parse(text));
+        } catch {
+          // JSON.parse refuses it.
+        }
+        if (expected === null) {
+          expect(() => parseJsonBody(bytes)).toThrow(invalid);
+          return;
+        }
+        let read: string | null = null;
+        try {
+          read = plainJson(parseJsonBody(bytes));
+        } catch (error) {
+          // Only a key the mutation repeated may part the two readers.
+          expect(error).toBe(invalid);
+        }
+        if (read !== null) expect(read).toBe(expected);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it("refuses every object that repeats a key, however the key is written", () => {
+    const objectWithRepeat = fc
+      .tuple(
+        fc.uniqueArray(jsonMember, { minLength: 1, maxLength: 5, selector: (m) => m.key }),
+        fc.nat(),
+        fc.nat(),
+      )
+      .map(([members, pick, place]) => {
+        const repeated = members[pick % members.length]!;
+        const copy = `${encodedText(repeated.key, () => 2)}:null`;
+        const texts = members.map((m) => m.text);
+        texts.splice(place % (texts.length + 1), 0, copy);
+        return `[{${texts.join(",")}}]`;
+      });
+    fc.assert(
+      fc.property(objectWithRepeat, (text) => {
+        expect(() => parseJsonBody(new TextEncoder().encode(text))).toThrow(invalid);
       }),
     );
   });
@@ -336,7 +443,8 @@ describe("rules that hold for every reply", () => {
         hour: fc.integer({ min: 0, max: 25 }),
         minute: fc.integer({ min: 0, max: 60 }),
         second: fc.integer({ min: 0, max: 60 }),
-        fraction: fc.stringMatching(/^(\.\d{1,9})?$/),
+        separator: fc.constantFrom("T", "t", " "),
+        fraction: fc.stringMatching(/^(\.\d{0,10})?$/),
         zone: fc.oneof(
           fc.constant("Z"),
           fc
@@ -350,7 +458,7 @@ describe("rules that hold for every reply", () => {
       })
       .map(
         (p) =>
-          `${digits(p.year, 4)}-${digits(p.month, 2)}-${digits(p.day, 2)}T${digits(p.hour, 2)}:` +
+          `${digits(p.year, 4)}-${digits(p.month, 2)}-${digits(p.day, 2)}${p.separator}${digits(p.hour, 2)}:` +
           `${digits(p.minute, 2)}:${digits(p.second, 2)}${p.fraction}${p.zone}`,
       );
     const outcome = (read: () => Temporal.Instant) => {
@@ -384,4 +492,88 @@ function minutesToOffset(total: number): string {
   const sign = total < 0 ? "-" : "+";
   const abs = Math.abs(total);
   return `${sign}${String(Math.floor(abs / 60)).padStart(2, "0")}:${String(abs % 60).padStart(2, "0")}`;
+}
+
+// JSON texts as a server might write them: any escape for any character, numbers in every
+// written form, and any of the four whitespace characters between tokens.
+const jsonCharacter = fc.oneof(
+  { weight: 4, arbitrary: fc.string({ unit: "binary-ascii", minLength: 1, maxLength: 1 }) },
+  { weight: 4, arbitrary: fc.string({ unit: "binary", minLength: 1, maxLength: 1 }) },
+  { weight: 1, arbitrary: fc.integer({ min: 0xd800, max: 0xdfff }).map((unit) => String.fromCharCode(unit)) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom('"', "\\", "/", "\b", "\f", "\n", "\r", "\t", "\u0000", "\u2028", "😀"),
+  },
+);
+const jsonKey = fc.oneof(
+  fc.string({ unit: jsonCharacter, maxLength: 6 }),
+  fc.constantFrom("__proto__", "constructor", "toString", "hasOwnProperty", "0", ""),
+);
+const shortEscapes: Readonly<Record<string, string>> = {
+  '"': '\\"',
+  "\\": "\\\\",
+  "/": "\\/",
+  "\b": "\\b",
+  "\f": "\\f",
+  "\n": "\\n",
+  "\r": "\\r",
+  "\t": "\\t",
+};
+
+/** `value` as a JSON text; `style(i)` picks how its i-th code point is written. */
+function encodedText(value: string, style: (index: number) => number): string {
+  let out = '"';
+  let index = 0;
+  for (const char of value) {
+    const code = char.charCodeAt(0);
+    const mustEscape =
+      code < 0x20 || char === '"' || char === "\\" || (char.length === 1 && code >= 0xd800 && code <= 0xdfff);
+    const pick = style(index++) % 4;
+    const short = shortEscapes[char];
+    if (pick === 0 && !mustEscape) out += char;
+    else if (pick === 1 && short !== undefined) out += short;
+    else {
+      for (let i = 0; i < char.length; i++) {
+        const hex = char.charCodeAt(i).toString(16).padStart(4, "0");
+        out += `\\u${pick === 2 ? hex.toUpperCase() : hex}`;
+      }
+    }
+  }
+  return `${out}"`;
+}
+
+const whitespace = fc.stringMatching(/^[ \t\n\r]{0,2}$/);
+const writtenString = (value: fc.Arbitrary<string>) =>
+  fc.tuple(value, fc.array(fc.nat(3))).map(([text, styles]) => ({
+    key: text,
+    text: encodedText(text, (i) => styles[i % Math.max(styles.length, 1)] ?? 0),
+  }));
+const jsonScalar = fc.oneof(
+  writtenString(fc.string({ unit: jsonCharacter, maxLength: 8 })).map((s) => s.text),
+  fc.stringMatching(/^-?(0|[1-9]\d{0,20})(\.\d{1,6})?([eE][+-]?\d{1,3})?$/),
+  fc.constantFrom("true", "false", "null"),
+);
+const jsonMember = fc
+  .tuple(writtenString(jsonKey), whitespace, whitespace, jsonScalar)
+  .map(([key, before, after, value]) => ({ key: key.key, text: `${key.text}${before}:${after}${value}` }));
+const { jsonValue } = fc.letrec<{ jsonValue: string }>((tie) => ({
+  jsonValue: fc.oneof(
+    { depthSize: "small" },
+    jsonScalar,
+    fc
+      .array(fc.tuple(whitespace, tie("jsonValue"), whitespace), { maxLength: 4 })
+      .map((items) => `[${items.map(([a, v, b]) => a + v + b).join(",")}]`),
+    fc
+      .uniqueArray(fc.tuple(writtenString(jsonKey), whitespace, whitespace, tie("jsonValue"), whitespace), {
+        maxLength: 4,
+        selector: ([key]) => key.key,
+      })
+      .map((members) => `{${members.map(([k, a, b, v, c]) => `${a}${k.text}${b}:${v}${c}`).join(",")}}`),
+  ),
+}));
+const jsonText = fc.tuple(whitespace, jsonValue, whitespace).map(([a, v, b]) => a + v + b);
+
+/** The value as `JSON.stringify` writes it, each number read as `Number` reads its text. */
+function plainJson(value: JsonValue): string {
+  return JSON.stringify(value, (_, v: unknown) => (v instanceof JsonNumber ? Number(v.text) : v));
 }

@@ -353,15 +353,11 @@ export function _optionalText(object: JsonObject, key: string): string | null {
 
 const zoneSuffix = /(Z|[+-]\d{2}:\d{2})$/;
 
-// The usual wire form, read without the general parser: it dominates the cost of a directory reply.
-const commonTimestamp =
-  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(?:Z|([+-])(\d{2}):(\d{2}))$/;
-
 /** A zoned ISO 8601 date-time text as an instant; a text without "Z" or an offset never parses. */
 export function parseZonedTimestamp(text: string): Temporal.Instant {
-  if (text.trim() === "" || !zoneSuffix.test(text)) throw invalid;
   const common = readCommonTimestamp(text);
   if (common !== null) return common;
+  if (text.trim() === "" || !zoneSuffix.test(text)) throw invalid;
   try {
     return Temporal.Instant.from(text);
   } catch {
@@ -369,22 +365,59 @@ export function parseZonedTimestamp(text: string): Temporal.Instant {
   }
 }
 
+// Nanoseconds per unit of the last digit of a fraction of 1 to 9 digits.
+const fractionScale = Object.freeze([0, 1e8, 1e7, 1e6, 1e5, 1e4, 1e3, 100, 10, 1]);
+
 /**
- * The instant of a text in the common form, or null to leave it to `Temporal.Instant.from` (other
- * ISO 8601 forms, leap seconds, years before 100, and anything out of range, which it refuses).
+ * The usual wire form, YYYY-MM-DD(T|t| )HH:MM:SS(.F{1,9})?(Z|±HH:MM), read by char code: it dominates
+ * the cost of a directory reply. Null leaves the text to `Temporal.Instant.from` (other ISO 8601
+ * forms, leap seconds, years before 100, and anything out of range, which it refuses).
  */
 function readCommonTimestamp(text: string): Temporal.Instant | null {
-  const match = commonTimestamp.exec(text);
-  if (match === null) return null;
-  const [, y, mo, d, h, mi, sec, fraction = "", sign, oh = "0", om = "0"] = match as unknown as string[];
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(sec);
-  const offsetHours = Number(oh);
-  const offsetMinutes = Number(om);
+  const separator = text.charCodeAt(10);
+  if (
+    text.charCodeAt(4) !== 0x2d /* - */ ||
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(13) !== 0x3a /* : */ ||
+    text.charCodeAt(16) !== 0x3a ||
+    (separator !== 0x54 /* T */ && separator !== 0x74 /* t */ && separator !== 0x20)
+  ) {
+    return null;
+  }
+  let at = 19;
+  let nanos = 0;
+  if (text.charCodeAt(at) === 0x2e /* . */) {
+    const first = at + 1;
+    let digit = text.charCodeAt(first) - 0x30;
+    at = first;
+    while (digit >= 0 && digit <= 9) {
+      nanos = nanos * 10 + digit;
+      digit = text.charCodeAt(++at) - 0x30;
+    }
+    const count = at - first;
+    if (count === 0 || count > 9) return null;
+    nanos *= fractionScale[count] ?? 0;
+  }
+  let offsetMinutes = 0;
+  const zone = text.charCodeAt(at);
+  if (zone === 0x5a /* Z */) {
+    if (at + 1 !== text.length) return null;
+  } else if (zone === 0x2b /* + */ || zone === 0x2d /* - */) {
+    if (at + 6 !== text.length || text.charCodeAt(at + 3) !== 0x3a) return null;
+    const hours = twoDigits(text, at + 1);
+    const minutes = twoDigits(text, at + 4);
+    if (!(hours <= 23 && minutes <= 59)) return null;
+    offsetMinutes = (zone === 0x2d ? -1 : 1) * (hours * 60 + minutes);
+  } else {
+    return null;
+  }
+  // A digit that is not one reads as NaN, which fails every comparison below.
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
   const inRange =
     year >= 100 &&
     month >= 1 &&
@@ -393,14 +426,17 @@ function readCommonTimestamp(text: string): Temporal.Instant | null {
     day <= daysInMonth(year, month) &&
     hour <= 23 &&
     minute <= 59 &&
-    second <= 59 &&
-    offsetHours <= 23 &&
-    offsetMinutes <= 59;
+    second <= 59;
   if (!inRange) return null;
-  const offsetMs = (sign === "-" ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
-  const epochMs = Date.UTC(year, month - 1, day, hour, minute, second) - offsetMs;
-  const nanos = fraction === "" ? 0n : BigInt(fraction.padEnd(9, "0"));
-  return Temporal.Instant.fromEpochNanoseconds(BigInt(epochMs) * 1_000_000n + nanos);
+  const epochMs = Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000;
+  return Temporal.Instant.fromEpochNanoseconds(BigInt(epochMs) * 1_000_000n + BigInt(nanos));
+}
+
+/** The two ASCII digits at `at` as a number, else NaN. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 0x30;
+  const ones = text.charCodeAt(at + 1) - 0x30;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : NaN;
 }
 
 /** Zoned timestamp, held in UTC. */
