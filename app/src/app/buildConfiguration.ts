@@ -11,7 +11,7 @@ export interface OrvixConfiguration {
 export const defaultConfiguration: OrvixConfiguration = Object.freeze({
   contextServiceOrigin: "https://localhost:8443",
   studioOwnerReviewOrigin: "https://localhost:8443",
-  studioWebAppAddress: "https://tavrellabs.com/korvex/index.html",
+  studioWebAppAddress: "https://tavrellabs.com/tavrelstudio/index.html",
   makerWebSite: "https://tavrellabs.com",
   contactEmail: "hello@tavrellabs.com",
 });

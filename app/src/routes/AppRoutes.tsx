@@ -14,11 +14,30 @@ export interface OrvixRoute {
 // The app's router shows a progress indicator while a page's chunk loads.
 
 // The login page is in the first chunk: a signed-out start shows it before any page family loads.
-const HomeIntelligenceDashboardScreen = lazy(() => import("../screens/home/HomeIntelligenceDashboardScreen"));
+// While it waits for input, the home page's chunk and catalog are fetched, so that a sign-in does
+// not wait for them.
+type HomeModule = typeof import("../screens/home/HomeIntelligenceDashboardScreen");
+let homeModule: HomeModule | null = null;
+const loadHome = (): Promise<HomeModule> =>
+  import("../screens/home/HomeIntelligenceDashboardScreen").then((loaded) => (homeModule = loaded));
+const LazyHome = lazy(loadHome);
+
+function HomeIntelligenceDashboardScreen(): ReactElement {
+  // Once loaded, rendered directly: a lazy component would still show the loading page for a moment.
+  const Loaded = homeModule?.HomeIntelligenceDashboardScreen;
+  return Loaded !== undefined ? <Loaded /> : <LazyHome />;
+}
+
+function prepareHome(): void {
+  loadHome().then(
+    (loaded) => loaded.prefetchHomeCatalog(),
+    () => undefined, // the route loads it again when it is opened, and shows that failure
+  );
+}
 
 /** Gates show the login page in place while nobody is signed in (widgets cannot import pages). */
 const accessGateSettings = Object.freeze<AccessGateSettings>({
-  signedOutView: (controller) => <OrvixLoginScreen controller={controller} />,
+  signedOutView: (controller) => <OrvixLoginScreen controller={controller} onIdle={prepareHome} />,
 });
 
 /** A route whose page is reached through its gate; `routeName` null means any session passes. */
@@ -41,7 +60,7 @@ export function gatedRoute(
 
 const routes: ReadonlyArray<OrvixRoute> = Object.freeze([
   // No gate: shown as is, also while signed in.
-  Object.freeze({ path: "/login", element: <OrvixLoginScreen /> }),
+  Object.freeze({ path: "/login", element: <OrvixLoginScreen onIdle={prepareHome} /> }),
   gatedRoute("/", HomeIntelligenceDashboardScreen, { routeName: null }),
   ...intelligencePageRoutes.map(({ path, Page }) => gatedRoute(path, Page, { routeName: path })),
 ]);

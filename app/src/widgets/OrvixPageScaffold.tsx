@@ -60,12 +60,14 @@ export function OrvixPageScaffold({
       <Box
         component="main"
         id={mainContentId}
-        tabIndex={-1}
+        // Focusable so keyboard users can scroll pages that hold no control, and the skip link lands here.
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,
           overflowY: "auto",
           outline: "none",
+          "&:focus-visible": { outline: 2, outlineColor: "primary.main", outlineOffset: -2 },
           paddingLeft: "env(safe-area-inset-left)",
           paddingRight: "env(safe-area-inset-right)",
         }}

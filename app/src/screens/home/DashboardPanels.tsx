@@ -248,6 +248,7 @@ function EcosystemPanel({
               key={`${tile.id}-${index}`}
               primary={tile.title}
               secondary="Catalog entry; live status unavailable"
+              stacked
             />
           ))}
         </Box>

@@ -20,7 +20,7 @@ import {
 } from "../../widgets/OrvixAccessGate.testing";
 import { fakeAvailableWidth } from "../../widgets/hooks/useAvailableWidth.testing";
 import { OrvixLoginScreen } from "../login/OrvixLoginScreen";
-import { HomeIntelligenceDashboardScreen } from "./HomeIntelligenceDashboardScreen";
+import { HomeIntelligenceDashboardScreen, prefetchHomeCatalog } from "./HomeIntelligenceDashboardScreen";
 
 const catalogPath = "assets/ecosystem_status.json";
 const catalog = JSON.stringify({
@@ -243,6 +243,22 @@ describe("HomeIntelligenceDashboardScreen", () => {
     expect(screen.queryByRole("heading", { name: "Catalog unavailable" })).toBeNull();
     expect(summary("Catalog access")).toHaveTextContent("4");
   });
+
+  it.each([
+    ["a read", true, 1],
+    ["a failed read", false, 2],
+  ])(
+    "takes over %s of the catalog started before it only when that did not fail",
+    async (_case, available, reads) => {
+      if (!available) assets.assets.delete(catalogPath);
+      prefetchHomeCatalog();
+      await settleReplies();
+      assets.assets.set(catalogPath, catalog);
+      await renderHome(admin);
+      expect(summary("Catalog access")).toHaveTextContent("4");
+      expect(assets.reads).toBe(reads);
+    },
+  );
 
   it.each([
     [

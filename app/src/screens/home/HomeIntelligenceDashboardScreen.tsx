@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactElement, type ReactNode } from "react";
+import { useEffect, useState, type MouseEvent, type ReactElement, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -59,6 +59,42 @@ type CatalogState =
   | { readonly kind: "loading" }
   | { readonly kind: "ready"; readonly snapshot: OrvixRealtimeStatusSnapshot }
   | { readonly kind: "failed" };
+
+interface PendingCatalog {
+  readonly load: Promise<OrvixRealtimeStatusSnapshot>;
+  /** Known once the load has settled, so a page mounting later starts with it. */
+  settled: CatalogState | null;
+}
+
+function pendingCatalog(load: Promise<OrvixRealtimeStatusSnapshot>): PendingCatalog {
+  const pending: PendingCatalog = { load, settled: null };
+  load.then(
+    (snapshot) => {
+      pending.settled = { kind: "ready", snapshot };
+    },
+    () => {
+      pending.settled = { kind: "failed" };
+    },
+  );
+  return pending;
+}
+
+let prefetchedCatalog: PendingCatalog | null = null;
+
+/**
+ * Reads the catalog ahead of the first page (the login page calls this while it waits for input);
+ * the next page to mount takes the read over instead of starting its own.
+ */
+export function prefetchHomeCatalog(): void {
+  prefetchedCatalog ??= pendingCatalog(_loadCatalog());
+}
+
+/** A prefetched read, unless it failed: a failure from before the page existed is not shown. */
+function takePrefetchedCatalog(): PendingCatalog {
+  const taken = prefetchedCatalog;
+  prefetchedCatalog = null;
+  return taken !== null && taken.settled?.kind !== "failed" ? taken : pendingCatalog(_loadCatalog());
+}
 
 /** The category as the chips show it decides the section too (see homeTiles). */
 function sectionOfTile(tile: EcosystemStatusTile): number {
@@ -176,31 +212,24 @@ export function HomeIntelligenceDashboardScreen({
 
 /** The page's catalog load: started on first mount, replaced by a retry, never retried by itself. */
 function useCatalog(): { readonly state: CatalogState; readonly retry: () => void } {
-  const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<CatalogState>({ kind: "loading" });
-  const pending = useRef<{ readonly attempt: number; readonly load: Promise<OrvixRealtimeStatusSnapshot> }>(
-    null,
-  );
+  const [pending, setPending] = useState<PendingCatalog>(takePrefetchedCatalog);
+  const [state, setState] = useState<CatalogState>(() => pending.settled ?? { kind: "loading" });
 
   useEffect(() => {
-    if (pending.current?.attempt !== attempt) pending.current = { attempt, load: _loadCatalog() };
     let current = true;
-    pending.current.load.then(
-      (snapshot) => {
-        if (current) setState({ kind: "ready", snapshot });
-      },
-      () => {
-        if (current) setState({ kind: "failed" });
-      },
-    );
+    // pendingCatalog's own handlers ran first; the same object lets React skip an unchanged state.
+    const show = (): void => {
+      if (current && pending.settled !== null) setState(pending.settled);
+    };
+    pending.load.then(show, show);
     return () => {
       current = false;
     };
-  }, [attempt]);
+  }, [pending]);
 
   const retry = (): void => {
     setState({ kind: "loading" });
-    setAttempt((value) => value + 1);
+    setPending(pendingCatalog(_loadCatalog()));
   };
   return { state, retry };
 }
@@ -254,9 +283,10 @@ interface HomeBodyProps {
 
 function HomeBody(props: HomeBodyProps): ReactElement {
   const [ref, width] = useAvailableWidth();
+  // Laid out only once measured: the body is the heaviest part of the page to render twice.
   return (
     <Box ref={ref} sx={{ width: "100%", display: "grid", gap: 2 }}>
-      <SectionBody {...props} width={width} />
+      {width > 0 ? <SectionBody {...props} width={width} /> : null}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactElement } from "react";
-import { useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -25,12 +25,25 @@ function blurActiveElement(): void {
 
 export interface OrvixLoginScreenProps {
   readonly controller?: OrvixAccessController;
+  /** Called once while the page waits for input, to make ready what a sign-in opens next. */
+  readonly onIdle?: () => void;
+}
+
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const id = window.requestIdleCallback(task, { timeout: 2000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(task, 200);
+  return () => window.clearTimeout(id);
 }
 
 export function OrvixLoginScreen({
   controller = OrvixAccessController.instance,
+  onIdle,
 }: OrvixLoginScreenProps): ReactElement {
   const navigate = useNavigate();
+  const { pathname } = useLocation();
   const [username, setUsername] = useState("");
   const [accessPhrase, setAccessPhrase] = useState("");
   const [status, setStatus] = useState(loginInitialStatus);
@@ -53,6 +66,8 @@ export function OrvixLoginScreen({
     };
   }, [controller]);
 
+  useEffect(() => (onIdle === undefined ? undefined : whenIdle(onIdle)), [onIdle]);
+
   const submit = async (): Promise<void> => {
     blurActiveElement();
     const submission = ++latestSubmission.current;
@@ -66,7 +81,8 @@ export function OrvixLoginScreen({
     } else if (!(result.success && replacedBySignIn.current)) {
       return;
     }
-    if (result.success) await navigate("/", { replace: true });
+    // At "/" the gate already shows the home page in place; replacing "/" by "/" would only render it again.
+    if (result.success && pathname !== "/") await navigate("/", { replace: true });
   };
 
   const onSubmit = (event: FormEvent<HTMLFormElement>): void => {
