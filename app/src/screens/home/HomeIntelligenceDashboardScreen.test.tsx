@@ -143,7 +143,8 @@ describe("HomeIntelligenceDashboardScreen", () => {
 
   it.each([
     [admin, ["Korvex", "Tavrel", "Dosmere", "Quillet"], "4"],
-    [tenant, ["Korvex", "Tavrel", "Quillet"], "3"],
+    // Without "tavrelstudio" the Korvex tile stays hidden: its address maps to that app id.
+    [tenant, ["Tavrel", "Quillet"], "2"],
   ])("lists the Ecosystem tiles $role may open by priority then title", async (account, titles, count) => {
     const user = await renderHome(account);
     // Only tiles of the Ecosystem section count, not every visible tile.
