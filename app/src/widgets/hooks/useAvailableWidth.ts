@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 /**
  * The content width of the element the returned ref is attached to, kept current with a
@@ -8,25 +8,31 @@ export function useAvailableWidth<T extends HTMLElement = HTMLDivElement>(): rea
   ref: (element: T | null) => void,
   width: number,
 ] {
-  const [element, setElement] = useState<T | null>(null);
   const [width, setWidth] = useState(0);
-  const ref = useCallback((next: T | null) => setElement(next), []);
+  const stopObserving = useRef<(() => void) | null>(null);
 
-  useLayoutEffect(() => {
-    if (element === null) return undefined;
+  // Measured as soon as the element is attached (during commit, before paint), so a layout costs
+  // one extra render rather than two.
+  const ref = useCallback((element: T | null) => {
+    stopObserving.current?.();
+    stopObserving.current = null;
+    if (element === null) return;
     const measure = (): void => setWidth(contentWidth(element));
     measure();
     if (typeof ResizeObserver === "undefined") {
       window.addEventListener("resize", measure);
-      return () => window.removeEventListener("resize", measure);
+      stopObserving.current = () => window.removeEventListener("resize", measure);
+      return;
     }
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (entry !== undefined) setWidth(entry.contentRect.width);
     });
     observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
+    stopObserving.current = () => observer.disconnect();
+  }, []);
+
+  useEffect(() => () => stopObserving.current?.(), []);
 
   return [ref, width] as const;
 }
