@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
-import { buildConfiguration } from "./src/app/buildConfiguration";
+import { buildConfiguration } from "./src/app/buildConfiguration.ts";
 
 // The service swaps this placeholder for a fresh nonce in every response of index.html.
 export const cspNoncePlaceholder = "__ORVIX_CSP_NONCE__";
