@@ -32,6 +32,7 @@ describe("service settings", () => {
     ["ORVIX_STUDIO_OWNER_REVIEW_ORIGIN", "https://user@studio.example"],
     ["ORVIX_CONTEXT_SERVICE_ORIGIN", "https://ctx.example?"],
     ["ORVIX_DEMO_PASSWORD", "   "],
+    ["ORVIX_DEMO_PASSWORD", " phrase-with-a-space "],
     ["ORVIX_TLS_CERT", "cert.pem"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => loadServiceConfig({ [name]: value }, "/repo")).toThrow(name);

@@ -67,6 +67,10 @@ export function loadServiceConfig(env: Env, repositoryRoot: string): OrvixServic
   if (demoPassword !== undefined && demoPassword.trim() === "") {
     throw new OrvixConfigError("ORVIX_DEMO_PASSWORD must not be blank when it is set.");
   }
+  // The client trims what is typed before sending it, so such a phrase could never be used.
+  if (demoPassword !== undefined && demoPassword !== demoPassword.trim()) {
+    throw new OrvixConfigError("ORVIX_DEMO_PASSWORD must not start or end with white space.");
+  }
 
   return Object.freeze({
     host: text("ORVIX_HOST") ?? "127.0.0.1",

@@ -248,6 +248,28 @@ describe("a sign-in is not signed in until it has finished", () => {
     expect(notified).toBe(1);
   });
 
+  it("leaves nothing behind when a programming error ends the sign-in", async () => {
+    const backend = new OrvixBackendAuthClient("https://context.example.test", {
+      fetch: scripted.fetch,
+      clock,
+    });
+    backend.ownClientProfile = () => Promise.reject(new RangeError("profile reader broke"));
+    controller = new OrvixAccessController({ backend, clock });
+    controller.addListener(listener);
+    scripted
+      .expect("POST", "/auth/login", jsonReply(200, aLoginJson()))
+      .expect("GET", "/auth/studio-context", jsonReply(200, aSessionJson()));
+    await expect(controller.login("mara.vell", "phrase")).rejects.toThrow(RangeError);
+    expect(visibleState()).toEqual(signedOut);
+    // No reference kept and no expiry timer left running for the abandoned session.
+    await expect(controller.logout()).resolves.toBeUndefined();
+    expect(scripted.requests.map((r) => `${r.method} ${r.url.pathname}`)).toEqual([
+      "POST /auth/login",
+      "GET /auth/studio-context",
+    ]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it("shows the session once the profile is accepted", async () => {
     const profile = heldReply();
     scripted

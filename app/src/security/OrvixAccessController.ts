@@ -268,7 +268,12 @@ export class OrvixAccessController {
       }
       throw OrvixBackendException.stale;
     } catch (error) {
-      if (!(error instanceof OrvixBackendException)) throw error;
+      if (!(error instanceof OrvixBackendException)) {
+        // The error propagates, but a session this attempt stored must not linger unseen, holding
+        // its reference and expiry timer.
+        if (this._generation === attempt && this._pendingLoginSession !== null) this._clearRuntimeState();
+        throw error;
+      }
       // A newer attempt, or a sign-out meanwhile, owns the state now.
       if (this._generation === attempt) {
         this._clearRuntimeState();

@@ -215,10 +215,14 @@ function buildTheme(brightness: OrvixBrightness): Theme {
           },
         },
       },
+      // A mode change repaints at once: no colour transitions on the controls that would fade.
+      MuiChip: { styleOverrides: { root: { transition: "none" } } },
+      MuiAccordionSummary: { styleOverrides: { root: { transition: "none" } } },
       MuiListItemButton: {
         styleOverrides: {
           root: {
             borderRadius: 12,
+            transition: "none",
             "&.Mui-selected, &.Mui-selected:hover": {
               backgroundColor: c.primaryContainer,
               color: c.onPrimaryContainer,

@@ -164,7 +164,8 @@ function WorkspaceSurface({
           sx={{
             display: "flex",
             justifyContent: "center",
-            p: { xs: 2, sm: 3 },
+            // 16 on each side: the home page lays its panels out for the surface width less 32.
+            p: 2,
             pb: "calc(env(safe-area-inset-bottom) + 24px)",
           }}
         >

@@ -4,7 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { configuration } from "../../app/configuration";
 import { MemoryAppInfo } from "../../platform/AppInfo";
 import { MemoryAssetReader } from "../../platform/AssetReader";
-import { setPlatformService } from "../../platform/platform";
+import { MemoryClipboardWriter } from "../../platform/ClipboardWriter";
+import { ManualClock } from "../../platform/Clock";
+import { MemoryPreferencesStore } from "../../platform/PreferencesStore";
+import { MemoryUrlLauncher } from "../../platform/UrlLauncher";
+import { registerPlatformServices, setPlatformService } from "../../platform/platform";
 import { resetSharedCatalogLoads } from "../../widgets/catalog-load/CatalogLoad";
 import { AboutScreen } from "./AboutScreen";
 
@@ -32,6 +36,29 @@ async function openAbout(): Promise<void> {
 }
 
 describe("AboutScreen", () => {
+  it("still opens, without its images, when the asset reader could not be registered", async () => {
+    const reports: string[] = [];
+    registerPlatformServices(
+      {
+        preferences: () => new MemoryPreferencesStore(),
+        urlLauncher: () => new MemoryUrlLauncher(),
+        clipboard: () => new MemoryClipboardWriter(),
+        assets: () => {
+          throw new Error("no asset reader here");
+        },
+        appInfo: () => new MemoryAppInfo({ version: "6.0.0", buildNumber: "" }),
+        clock: () => new ManualClock(),
+      },
+      (message) => reports.push(message),
+    );
+    await openAbout();
+    expect(reports).toHaveLength(1);
+    expect(screen.getByRole("heading", { level: 1, name: "About" })).toBeInTheDocument();
+    expect(screen.queryByRole("img", { name: "Orvix logo" })).not.toBeInTheDocument();
+    expect(screen.getByRole("link", { name: configuration.contactEmail })).toBeInTheDocument();
+    expect(await screen.findByText("Version 6.0.0")).toBeInTheDocument();
+  });
+
   it("shows the identity, the installed version and the contact details as links", async () => {
     await openAbout();
     expect(screen.getByRole("heading", { level: 1, name: "About" })).toBeInTheDocument();

@@ -285,7 +285,11 @@ function HomeBody(props: HomeBodyProps): ReactElement {
   const [ref, width] = useAvailableWidth();
   // Laid out only once measured: the body is the heaviest part of the page to render twice.
   return (
-    <Box ref={ref} sx={{ width: "100%", display: "grid", gap: 2 }}>
+    // With the shell's 24 below, the lists end the system inset plus 72 above the bottom.
+    <Box
+      ref={ref}
+      sx={{ width: "100%", display: "grid", gap: 2, pb: props.section === clientsSection ? 0 : "48px" }}
+    >
       {width > 0 ? <SectionBody {...props} width={width} /> : null}
     </Box>
   );
@@ -316,7 +320,8 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
   const hero = <HeroPanel isAdmin={isAdmin} onOpenStudio={canUseStudio ? openStudio : undefined} />;
   const panels = (
     <DashboardPanels
-      width={width}
+      // The failure view lays the panels out 8 narrower (the surface less 40 rather than 32).
+      width={visible === null ? width - 8 : width}
       isAdmin={isAdmin}
       session={controller.currentSession}
       clients={clients}
@@ -346,7 +351,7 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
 
   if (section === dashboardSection) {
     return (
-      <Box sx={{ display: "grid", gap: 2, pb: "48px" }}>
+      <Box sx={{ display: "grid", gap: 2 }}>
         {hero}
         {panels}
         <BoundaryPanel />
