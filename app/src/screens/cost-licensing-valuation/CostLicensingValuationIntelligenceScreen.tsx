@@ -4,7 +4,7 @@ import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetail
 import {
   type CatalogPage,
   CatalogLoadMode,
-  byCatalogState,
+  catalogStatusLabel,
   catalogSectionBullets,
   RoutePushButton,
   useCatalogState,
@@ -30,12 +30,7 @@ export function CostLicensingValuationIntelligenceScreen(): ReactElement {
     <AppIntelligenceDetailScreen
       title="Cost / Licensing / Valuation"
       summary="Review commercial evidence boundaries. This view has no current estimate, verified entitlement, approved price or valuation feed."
-      statusLabel={byCatalogState(state, {
-        loading: "Loading catalog",
-        failed: "Catalog unavailable",
-        missing: "No catalog entry",
-        found: "Guidance only",
-      })}
+      statusLabel={catalogStatusLabel(state, "Guidance only")}
       icon={<AttachMoneyIcon />}
       heroAction={<RoutePushButton label="Review client access" path="/clients" />}
       sections={[

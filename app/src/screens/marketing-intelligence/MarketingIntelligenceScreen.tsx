@@ -4,7 +4,7 @@ import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetail
 import {
   type CatalogPage,
   CatalogLoadMode,
-  byCatalogState,
+  catalogStatusLabel,
   catalogSectionBullets,
   HeroActionRow,
   RetryCatalogButton,
@@ -34,12 +34,7 @@ export function MarketingIntelligenceScreen(): ReactElement {
     <AppIntelligenceDetailScreen
       title="Marketing Intelligence"
       summary="Review public-claim boundaries and draft guidance. Current campaign and publication evidence is not connected to this view."
-      statusLabel={byCatalogState(state, {
-        loading: "Loading catalog",
-        failed: "Catalog unavailable",
-        missing: "No catalog entry",
-        found: "Guidance only",
-      })}
+      statusLabel={catalogStatusLabel(state, "Guidance only")}
       icon={<CampaignIcon />}
       heroAction={
         <HeroActionRow>

@@ -4,7 +4,7 @@ import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetail
 import {
   type CatalogPage,
   CatalogLoadMode,
-  byCatalogState,
+  catalogStatusLabel,
   catalogSectionBullets,
   useCatalogState,
   withFallbackWord,
@@ -28,12 +28,7 @@ export function Next5UpgradesScreen(): ReactElement {
     <AppIntelligenceDetailScreen
       title="Next 5 Upgrades"
       summary="Review earlier Orvix upgrade ideas. Current approved priorities and delivery status are not connected to this view."
-      statusLabel={byCatalogState(state, {
-        loading: "Loading catalog",
-        failed: "Catalog unavailable",
-        missing: "No catalog entry",
-        found: "Historical planning only",
-      })}
+      statusLabel={catalogStatusLabel(state, "Historical planning only")}
       icon={<NextPlanIcon />}
       sections={[
         {

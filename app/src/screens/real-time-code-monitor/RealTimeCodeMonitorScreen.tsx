@@ -7,7 +7,7 @@ import {
   type CatalogPage,
   type ControllerProps,
   CatalogLoadMode,
-  byCatalogState,
+  catalogStatusLabel,
   catalogSectionBullets,
   untrimmedOrFallback,
   usePageRebuildInputs,
@@ -45,12 +45,7 @@ export function RealTimeCodeMonitorScreen({
     <AppIntelligenceDetailScreen
       title="Code Monitor"
       summary="Review dated code-monitor guidance. No repository connection or active scan is connected to this view."
-      statusLabel={byCatalogState(state, {
-        loading: "Loading catalog",
-        failed: "Catalog unavailable",
-        missing: "No catalog entry",
-        found: "Dated catalog only",
-      })}
+      statusLabel={catalogStatusLabel(state, "Dated catalog only")}
       icon={<MonitorIcon />}
       sections={[
         {

@@ -4,7 +4,7 @@ import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetail
 import {
   type CatalogPage,
   CatalogLoadMode,
-  byCatalogState,
+  catalogStatusLabel,
   catalogSectionBullets,
   HeroActionRow,
   RetryCatalogButton,
@@ -30,12 +30,7 @@ export function WebsiteIntelligenceScreen(): ReactElement {
     <AppIntelligenceDetailScreen
       title="Website Intelligence"
       summary="Review website ownership and public-claim boundaries. Current publication evidence is not connected to this view."
-      statusLabel={byCatalogState(state, {
-        loading: "Loading catalog",
-        failed: "Catalog unavailable",
-        missing: "No catalog entry",
-        found: "Website verification unavailable",
-      })}
+      statusLabel={catalogStatusLabel(state, "Website verification unavailable")}
       icon={<LanguageIcon />}
       heroAction={
         <HeroActionRow>

@@ -60,6 +60,16 @@ export function byCatalogState<T>(state: CatalogState, values: { readonly [K in 
   return values[state.kind];
 }
 
+/** The status label most catalog pages show: the same three words while not found, their own when found. */
+export function catalogStatusLabel(state: CatalogState, found: string): string {
+  return byCatalogState(state, {
+    loading: "Loading catalog",
+    failed: "Catalog unavailable",
+    missing: "No catalog entry",
+    found,
+  });
+}
+
 /** How a catalog text is shown in a found-tile line. */
 export type CatalogWord = (text: string) => string;
 

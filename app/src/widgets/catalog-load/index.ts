@@ -17,6 +17,7 @@ export {
   type CatalogTileKeys,
   type CatalogWord,
   catalogSectionBullets,
+  catalogStatusLabel,
   catalogStateOf,
   resolveCatalogTile,
   untrimmedOrFallback,
