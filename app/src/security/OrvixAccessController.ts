@@ -3,6 +3,10 @@ import type { Clock, TimerHandle } from "../platform/Clock";
 import { OrvixAccessRole, type OrvixAccessSession, type OrvixLoginResult } from "./OrvixAccessModel";
 import { OrvixBackendAuthClient } from "./OrvixBackendAuthClient";
 import { OrvixBackendException, type OrvixBackendFailure } from "./OrvixBackendException";
+import type { OrvixClientBlueprint } from "./OrvixClientBlueprint";
+import type * as blueprintReview from "./OrvixClientBlueprintReview";
+import type { OrvixClientCommercialProposal } from "./OrvixClientCommercialProposal";
+import type * as proposalReview from "./OrvixClientCommercialProposalReview";
 import type { OrvixClientRecord } from "./OrvixClientRecord";
 import type { OrvixRetiredClientDeletionAudit } from "./OrvixRetiredClientDeletionAudit";
 import type { OrvixStudioDecisionFeedItem } from "./OrvixStudioDecisionFeedItem";
@@ -380,5 +384,91 @@ export class OrvixAccessController {
     this._retiredDeletionAuditsAvailable = true;
     this._notify();
     return true;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The tenant's own client: its Blueprint, its commercial proposal and its review actions. Only a
+  // tenant session that may use the Korvex app reaches them.
+
+  private get _ownClientGuard(): OperationGuard {
+    return {
+      role: OrvixAccessRole.tenant,
+      missing: OrvixBackendException.unauthenticated,
+      check: () => {
+        if (!this.canSeeApp("tavrelstudio")) throw OrvixBackendException.unauthorized;
+      },
+    };
+  }
+
+  /** The reference of the tenant's own-client calls; refuses before anything is sent. */
+  private _commercialClientReference(): string {
+    return this._capture(this._ownClientGuard).reference;
+  }
+
+  /** A read of the tenant's own records, dropped as unauthenticated once the session changed. */
+  private _readOwnClient<T>(read: (reference: string) => Promise<T>): Promise<T> {
+    return this._sessionBoundRead(
+      this._ownClientGuard,
+      (captured) => read(captured.reference),
+      OrvixBackendException.unauthenticated,
+    );
+  }
+
+  ownClientBlueprint(): Promise<OrvixClientBlueprint> {
+    return this._readOwnClient((reference) => this._backend.ownClientBlueprint(reference));
+  }
+
+  ownClientBlueprintReviewRequests(): Promise<
+    ReadonlyArray<blueprintReview.OrvixClientBlueprintReviewRequest>
+  > {
+    return this._readOwnClient((reference) => this._backend.ownClientBlueprintReviewRequests(reference));
+  }
+
+  ownClientBlueprintReviewHistory(): Promise<ReadonlyArray<blueprintReview.OrvixClientReviewHistoryItem>> {
+    return this._readOwnClient((reference) => this._backend.ownClientBlueprintReviewHistory(reference));
+  }
+
+  /**
+   * Sent under the session of the moment and returned as it arrives: once sent, the action may be
+   * recorded, so the page decides what to show if the session changed meanwhile.
+   */
+  async submitOwnClientBlueprintReview(
+    action: blueprintReview.OrvixClientBlueprintReviewAction,
+    clarificationId: string | null,
+    comment: string,
+  ): Promise<blueprintReview.OrvixClientReviewReceipt> {
+    const reference = this._commercialClientReference();
+    return this._backend.submitClientBlueprintReview(action, clarificationId, comment, reference);
+  }
+
+  ownClientCommercialProposal(): Promise<OrvixClientCommercialProposal> {
+    return this._readOwnClient((reference) => this._backend.ownClientCommercialProposal(reference));
+  }
+
+  ownClientCommercialProposalVersions(): Promise<ReadonlyArray<OrvixClientCommercialProposal>> {
+    return this._readOwnClient((reference) => this._backend.ownClientCommercialProposalVersions(reference));
+  }
+
+  ownClientCommercialProposalReviewHistory(): Promise<
+    ReadonlyArray<proposalReview.OrvixClientCommercialProposalReviewHistoryItem>
+  > {
+    return this._readOwnClient((reference) =>
+      this._backend.ownClientCommercialProposalReviewHistory(reference),
+    );
+  }
+
+  /** Against the exact version the client saw; returned as it arrives, like the Blueprint review. */
+  async submitOwnClientCommercialProposalReview(
+    action: proposalReview.OrvixCommercialProposalReviewAction,
+    comment: string,
+    expectedVersionNumber: number,
+  ): Promise<proposalReview.OrvixClientCommercialProposalReviewReceipt> {
+    const reference = this._commercialClientReference();
+    return this._backend.submitClientCommercialProposalReview(
+      action,
+      comment,
+      expectedVersionNumber,
+      reference,
+    );
   }
 }

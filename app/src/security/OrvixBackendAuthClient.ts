@@ -3,7 +3,13 @@ import type { Clock, TimerHandle } from "../platform/Clock";
 import { platformFetch } from "../platform/httpFetch";
 import { platform } from "../platform/platform";
 import * as adminDirectory from "./adminDirectoryEndpoints";
+import * as blueprint from "./clientBlueprintEndpoints";
+import * as proposal from "./commercialProposalEndpoints";
 import type { OrvixBackendContext } from "./OrvixAccessModel";
+import type { OrvixClientBlueprint } from "./OrvixClientBlueprint";
+import type * as blueprintReview from "./OrvixClientBlueprintReview";
+import type { OrvixClientCommercialProposal } from "./OrvixClientCommercialProposal";
+import type * as proposalReview from "./OrvixClientCommercialProposalReview";
 import type { OrvixClientRecord } from "./OrvixClientRecord";
 import type { OrvixRetiredClientDeletionAudit } from "./OrvixRetiredClientDeletionAudit";
 import type { OrvixStudioDecisionFeedItem } from "./OrvixStudioDecisionFeedItem";
@@ -106,5 +112,64 @@ export class OrvixBackendAuthClient {
     reference: string,
   ): Promise<ReadonlyArray<OrvixRetiredClientDeletionAudit>> {
     return adminDirectory.listRetiredClientDeletionAudits(this._endpoint, reference);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The tenant's own Blueprint and commercial proposal, and its review actions on them
+
+  ownClientBlueprint(reference: string): Promise<OrvixClientBlueprint> {
+    return blueprint.ownClientBlueprint(this._endpoint, reference);
+  }
+
+  submitClientBlueprintReview(
+    action: blueprintReview.OrvixClientBlueprintReviewAction,
+    clarificationId: string | null,
+    comment: string,
+    reference: string,
+  ): Promise<blueprintReview.OrvixClientReviewReceipt> {
+    return blueprint.submitClientBlueprintReview(this._endpoint, action, clarificationId, comment, reference);
+  }
+
+  ownClientBlueprintReviewRequests(
+    reference: string,
+  ): Promise<ReadonlyArray<blueprintReview.OrvixClientBlueprintReviewRequest>> {
+    return blueprint.ownClientBlueprintReviewRequests(this._endpoint, reference);
+  }
+
+  ownClientBlueprintReviewHistory(
+    reference: string,
+  ): Promise<ReadonlyArray<blueprintReview.OrvixClientReviewHistoryItem>> {
+    return blueprint.ownClientBlueprintReviewHistory(this._endpoint, reference);
+  }
+
+  ownClientCommercialProposal(reference: string): Promise<OrvixClientCommercialProposal> {
+    return proposal.ownClientCommercialProposal(this._endpoint, reference);
+  }
+
+  ownClientCommercialProposalVersions(
+    reference: string,
+  ): Promise<ReadonlyArray<OrvixClientCommercialProposal>> {
+    return proposal.ownClientCommercialProposalVersions(this._endpoint, reference);
+  }
+
+  submitClientCommercialProposalReview(
+    action: proposalReview.OrvixCommercialProposalReviewAction,
+    comment: string,
+    expectedVersionNumber: number,
+    reference: string,
+  ): Promise<proposalReview.OrvixClientCommercialProposalReviewReceipt> {
+    return proposal.submitClientCommercialProposalReview(
+      this._endpoint,
+      action,
+      comment,
+      expectedVersionNumber,
+      reference,
+    );
+  }
+
+  ownClientCommercialProposalReviewHistory(
+    reference: string,
+  ): Promise<ReadonlyArray<proposalReview.OrvixClientCommercialProposalReviewHistoryItem>> {
+    return proposal.ownClientCommercialProposalReviewHistory(this._endpoint, reference);
   }
 }
