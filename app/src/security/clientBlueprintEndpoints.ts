@@ -1,43 +1,30 @@
 import { OrvixBackendException } from "./OrvixBackendException";
-import { _clientBlueprint, type OrvixClientBlueprint } from "./OrvixClientBlueprint";
+import { _clientBlueprint } from "./OrvixClientBlueprint";
 import {
   _clientBlueprintReviewRequests,
   _clientReviewHistory,
   _clientReviewReceipt,
   clientBlueprintReviewActions,
   type OrvixClientBlueprintReviewAction,
-  type OrvixClientBlueprintReviewRequest,
-  type OrvixClientReviewHistoryItem,
   type OrvixClientReviewReceipt,
 } from "./OrvixClientBlueprintReview";
-import { readOwnClientJson } from "./ownClientProjection";
+import { ownClientRead } from "./ownClientProjection";
 import { _json, _requireAdminStatus, _validateReference } from "./responseReaders";
 import type { ServiceEndpoint } from "./secureRequest";
 
 const invalid = OrvixBackendException.invalid;
 
-export async function ownClientBlueprint(
-  endpoint: ServiceEndpoint,
-  reference: string,
-): Promise<OrvixClientBlueprint> {
-  return _clientBlueprint(await readOwnClientJson(endpoint, "/auth/client/blueprint", reference));
-}
+export const ownClientBlueprint = ownClientRead("/auth/client/blueprint", _clientBlueprint);
 
-export async function ownClientBlueprintReviewRequests(
-  endpoint: ServiceEndpoint,
-  reference: string,
-): Promise<ReadonlyArray<OrvixClientBlueprintReviewRequest>> {
-  const json = await readOwnClientJson(endpoint, "/auth/client/blueprint/review/requests", reference);
-  return _clientBlueprintReviewRequests(json);
-}
+export const ownClientBlueprintReviewRequests = ownClientRead(
+  "/auth/client/blueprint/review/requests",
+  _clientBlueprintReviewRequests,
+);
 
-export async function ownClientBlueprintReviewHistory(
-  endpoint: ServiceEndpoint,
-  reference: string,
-): Promise<ReadonlyArray<OrvixClientReviewHistoryItem>> {
-  const json = await readOwnClientJson(endpoint, "/auth/client/blueprint/review/history", reference);
-  return _clientReviewHistory(json);
-}
+export const ownClientBlueprintReviewHistory = ownClientRead(
+  "/auth/client/blueprint/review/history",
+  _clientReviewHistory,
+);
 
 /**
  * Records a review action for the owner. An answer names its clarification; no other action may.

@@ -2,49 +2,34 @@ import { OrvixBackendException } from "./OrvixBackendException";
 import {
   _clientCommercialProposal,
   _clientCommercialProposalVersions,
-  type OrvixClientCommercialProposal,
 } from "./OrvixClientCommercialProposal";
 import {
   _commercialProposalReviewHistory,
   _commercialProposalReviewReceipt,
   commercialProposalReviewActions,
-  type OrvixClientCommercialProposalReviewHistoryItem,
   type OrvixClientCommercialProposalReviewReceipt,
   type OrvixCommercialProposalReviewAction,
 } from "./OrvixClientCommercialProposalReview";
-import { readOwnClientJson } from "./ownClientProjection";
+import { ownClientRead } from "./ownClientProjection";
 import { _json, _requireAdminStatus, _validateReference } from "./responseReaders";
 import type { ServiceEndpoint } from "./secureRequest";
 
 const invalid = OrvixBackendException.invalid;
 
-export async function ownClientCommercialProposal(
-  endpoint: ServiceEndpoint,
-  reference: string,
-): Promise<OrvixClientCommercialProposal> {
-  const json = await readOwnClientJson(endpoint, "/auth/client/commercial-proposal", reference);
-  return _clientCommercialProposal(json);
-}
+export const ownClientCommercialProposal = ownClientRead(
+  "/auth/client/commercial-proposal",
+  _clientCommercialProposal,
+);
 
-export async function ownClientCommercialProposalVersions(
-  endpoint: ServiceEndpoint,
-  reference: string,
-): Promise<ReadonlyArray<OrvixClientCommercialProposal>> {
-  const json = await readOwnClientJson(endpoint, "/auth/client/commercial-proposal/versions", reference);
-  return _clientCommercialProposalVersions(json);
-}
+export const ownClientCommercialProposalVersions = ownClientRead(
+  "/auth/client/commercial-proposal/versions",
+  _clientCommercialProposalVersions,
+);
 
-export async function ownClientCommercialProposalReviewHistory(
-  endpoint: ServiceEndpoint,
-  reference: string,
-): Promise<ReadonlyArray<OrvixClientCommercialProposalReviewHistoryItem>> {
-  const json = await readOwnClientJson(
-    endpoint,
-    "/auth/client/commercial-proposal/review/history",
-    reference,
-  );
-  return _commercialProposalReviewHistory(json);
-}
+export const ownClientCommercialProposalReviewHistory = ownClientRead(
+  "/auth/client/commercial-proposal/review/history",
+  _commercialProposalReviewHistory,
+);
 
 /**
  * Records a review action against the exact version the client saw. An approval carries no

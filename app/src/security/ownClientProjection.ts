@@ -106,14 +106,15 @@ export function projectionList(object: JsonObject): ReadonlyArray<JsonObject> {
   });
 }
 
-/** GET `path` as the tenant; 200 or a mapped failure, then its object. */
-export async function readOwnClientJson(
-  endpoint: ServiceEndpoint,
+/** A GET of the tenant's own records at `path`: 200 or a mapped failure, then `reader` over its object. */
+export function ownClientRead<T>(
   path: string,
-  reference: string,
-): Promise<JsonObject> {
-  _validateReference(reference);
-  const response = await endpoint.request("GET", path, { reference });
-  _requireAdminStatus(response);
-  return _json(response);
+  reader: (json: JsonObject) => T,
+): (endpoint: ServiceEndpoint, reference: string) => Promise<T> {
+  return async (endpoint, reference) => {
+    _validateReference(reference);
+    const response = await endpoint.request("GET", path, { reference });
+    _requireAdminStatus(response);
+    return reader(_json(response));
+  };
 }
