@@ -7,17 +7,19 @@ export interface OrvixApplicationCapabilityCheck {
   readonly status: OrvixTestingRunStatus;
 }
 
-export interface OrvixApplicationCapabilityFields {
-  readonly applicationId: string;
-  readonly displayName: string;
-  readonly rootPath: string;
-  readonly versionLabel: string;
-  readonly approvedScripts: ReadonlyArray<string>;
-  readonly preflightChecks: ReadonlyArray<string>;
+export type OrvixApplicationCapabilityFields = Pick<
+  OrvixApplicationCapability,
+  | "applicationId"
+  | "displayName"
+  | "rootPath"
+  | "versionLabel"
+  | "approvedScripts"
+  | "preflightChecks"
+  | "blockedCommands"
+> & {
   /** Check id and status, in the map's order. */
   readonly capabilityMap: ReadonlyArray<readonly [checkId: string, status: OrvixTestingRunStatus]>;
-  readonly blockedCommands: ReadonlyArray<string>;
-}
+};
 
 export interface OrvixApplicationCapabilityJson {
   readonly applicationId: string;

@@ -2,10 +2,25 @@ import {
   OrvixApplicationCapability,
   type OrvixApplicationCapabilityFields,
 } from "./OrvixApplicationCapability";
+import type { OrvixTestingRunStatus } from "./OrvixTestingRunStatus";
 
 // Blocked commands that most entries share, written once so that the entries cannot drift apart.
 const noDirectExecution = "directProcessExecutionFromOrvix";
 const releaseBoundaries = ["baselineCreation", "phonePush", "macHandoff", "productionPublish"] as const;
+
+// Preflight checks that most entries open with.
+const projectFiles = ["modspec.yaml exists", "analysis_options.yaml exists"] as const;
+
+/** The five checks of an application repository; only the test and build statuses differ. */
+function repositoryChecks(test: OrvixTestingRunStatus, build: OrvixTestingRunStatus) {
+  return [
+    ["rootPreflight", "waiting"],
+    ["analyze", "waiting"],
+    ["test", test],
+    ["build", build],
+    ["integrationTest", "coverageGap"],
+  ] as const;
+}
 
 const registryTable = [
   {
@@ -15,18 +30,11 @@ const registryTable = [
     versionLabel: "6.0.0+61",
     approvedScripts: ["C:\\src\\Build-Orvix.ps1"],
     preflightChecks: [
-      "modspec.yaml exists",
-      "analysis_options.yaml exists",
+      ...projectFiles,
       "test directory contains 3 files",
       "build script validates Version 6.0",
     ],
-    capabilityMap: [
-      ["rootPreflight", "waiting"],
-      ["analyze", "waiting"],
-      ["test", "waiting"],
-      ["build", "waiting"],
-      ["integrationTest", "coverageGap"],
-    ],
+    capabilityMap: repositoryChecks("waiting", "waiting"),
     blockedCommands: [noDirectExecution, ...releaseBoundaries],
   },
   {
@@ -36,18 +44,11 @@ const registryTable = [
     versionLabel: "6.0.0+157",
     approvedScripts: ["C:\\src\\Build-Tavrel.ps1"],
     preflightChecks: [
-      "modspec.yaml exists",
-      "analysis_options.yaml exists",
+      ...projectFiles,
       "test directory exists with 0 files",
       "build script validates Version 6.0",
     ],
-    capabilityMap: [
-      ["rootPreflight", "waiting"],
-      ["analyze", "waiting"],
-      ["test", "coverageGap"],
-      ["build", "waiting"],
-      ["integrationTest", "coverageGap"],
-    ],
+    capabilityMap: repositoryChecks("coverageGap", "waiting"),
     blockedCommands: [noDirectExecution, "websitePortalMutationWithoutExecutionGate", ...releaseBoundaries],
   },
   {
@@ -57,18 +58,11 @@ const registryTable = [
     versionLabel: "6.0.0+75",
     approvedScripts: ["C:\\src\\Build-Dosmere.ps1"],
     preflightChecks: [
-      "modspec.yaml exists",
-      "analysis_options.yaml exists",
+      ...projectFiles,
       "test directory contains 1 file",
       "build script target choices are Android, Web, All",
     ],
-    capabilityMap: [
-      ["rootPreflight", "waiting"],
-      ["analyze", "waiting"],
-      ["test", "waiting"],
-      ["build", "waiting"],
-      ["integrationTest", "coverageGap"],
-    ],
+    capabilityMap: repositoryChecks("waiting", "waiting"),
     blockedCommands: [
       noDirectExecution,
       "fixScriptExecution",
@@ -83,19 +77,12 @@ const registryTable = [
     versionLabel: "6.0.0+123",
     approvedScripts: ["C:\\src\\Build-Norvane.ps1"],
     preflightChecks: [
-      "modspec.yaml exists",
-      "analysis_options.yaml exists",
+      ...projectFiles,
       "test directory contains 1 file",
       "build script version parameter is 1.0, 2.0, 3.0 while doctrine scope is 6.0",
       "build script exposes AnalyzeOnly switch",
     ],
-    capabilityMap: [
-      ["rootPreflight", "waiting"],
-      ["analyze", "waiting"],
-      ["test", "waiting"],
-      ["build", "blocked"],
-      ["integrationTest", "coverageGap"],
-    ],
+    capabilityMap: repositoryChecks("waiting", "blocked"),
     blockedCommands: [
       noDirectExecution,
       "versionMismatchBuildExecution",
@@ -111,18 +98,11 @@ const registryTable = [
     versionLabel: "6.0.0+86",
     approvedScripts: ["C:\\src\\Build-Quillet.ps1"],
     preflightChecks: [
-      "modspec.yaml exists",
-      "analysis_options.yaml exists",
+      ...projectFiles,
       "test directory contains 1 file",
       "build script version parameter is 2.0 while doctrine scope is 6.0",
     ],
-    capabilityMap: [
-      ["rootPreflight", "waiting"],
-      ["analyze", "waiting"],
-      ["test", "waiting"],
-      ["build", "blocked"],
-      ["integrationTest", "coverageGap"],
-    ],
+    capabilityMap: repositoryChecks("waiting", "blocked"),
     blockedCommands: [
       noDirectExecution,
       "versionMismatchBuildExecution",
@@ -142,13 +122,7 @@ const registryTable = [
       "test directory is missing",
       "modspec version is 3.0.0+13 while doctrine scope is 6.0",
     ],
-    capabilityMap: [
-      ["rootPreflight", "waiting"],
-      ["analyze", "waiting"],
-      ["test", "coverageGap"],
-      ["build", "blocked"],
-      ["integrationTest", "coverageGap"],
-    ],
+    capabilityMap: repositoryChecks("coverageGap", "blocked"),
     blockedCommands: [
       noDirectExecution,
       "versionMismatchBuildExecution",

@@ -1,6 +1,10 @@
 import { requirePlainId } from "./plannedPaths";
 
-export interface OrvixTestingLaneFields {
+/** The plain fields of a lane, as the table writes them. */
+export type OrvixTestingLaneFields = { readonly [Key in keyof OrvixTestingLane]: OrvixTestingLane[Key] };
+
+/** One testing lane: what it checks and who may execute it. */
+export class OrvixTestingLane {
   readonly id: string;
   readonly label: string;
   readonly description: string;
@@ -9,19 +13,6 @@ export interface OrvixTestingLaneFields {
   /** The capability name a run request asks for. */
   readonly capabilityId: string;
   /** Needs explicit security authorization before anything runs. */
-  readonly securityLane: boolean;
-  readonly defaultSelected: boolean;
-  readonly timeoutSeconds: number;
-  readonly executionNote: string;
-}
-
-/** One testing lane: what it checks and who may execute it. */
-export class OrvixTestingLane implements OrvixTestingLaneFields {
-  readonly id: string;
-  readonly label: string;
-  readonly description: string;
-  readonly evidenceExpectation: string;
-  readonly capabilityId: string;
   readonly securityLane: boolean;
   readonly defaultSelected: boolean;
   readonly timeoutSeconds: number;
