@@ -216,8 +216,6 @@ const registryTable = [
   },
 ] as const satisfies ReadonlyArray<OrvixApplicationCapabilityFields>;
 
-export type OrvixTestingApplicationId = (typeof registryTable)[number]["applicationId"];
-
 const entries: ReadonlyArray<OrvixApplicationCapability> = Object.freeze(
   registryTable.map((fields) => OrvixApplicationCapability.of(fields)),
 );

@@ -224,8 +224,6 @@ const laneTable = [
   },
 ] as const satisfies ReadonlyArray<OrvixTestingLaneFields>;
 
-export type OrvixTestingLaneId = (typeof laneTable)[number]["id"];
-
 /** The fifteen lanes in their fixed order. */
 export const orvixTestingLanes: ReadonlyArray<OrvixTestingLane> = Object.freeze(
   laneTable.map((fields) => OrvixTestingLane.of(fields)),
