@@ -48,7 +48,7 @@ function anAnswer(overrides: Partial<OrvixSavableAnswer> = {}): OrvixSavableAnsw
 
 /** A stored element as this store writes it; `overrides` replace or (with undefined) drop keys. */
 function storedJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  const element: Record<string, unknown> = {
+  const element = {
     id: "orvix-tenant-quillet-01-1797757200000000",
     tenantId: "tenant-quillet-01",
     title: "Release check",
@@ -61,12 +61,9 @@ function storedJson(overrides: Record<string, unknown> = {}): Record<string, unk
     pinned: false,
     archived: false,
     handoffTarget: "Investigation workspace",
+    ...overrides,
   };
-  for (const [name, value] of Object.entries(overrides)) {
-    if (value === undefined) delete element[name];
-    else element[name] = value;
-  }
-  return element;
+  return Object.fromEntries(Object.entries(element).filter(([, value]) => value !== undefined));
 }
 
 const titles = (records: ReadonlyArray<OrvixSavedConversation>) => records.map((record) => record.title);

@@ -18,11 +18,11 @@ import type {
   OrvixOwnBlueprintSource,
 } from "./OrvixIntelligenceContextProvider";
 
-export function aTenantSession(
-  overrides: Partial<Omit<OrvixAccessSession, "allowedAppIds">> & {
-    readonly allowedAppIds?: readonly string[];
-  } = {},
-): OrvixAccessSession {
+type SessionOverrides = Partial<Omit<OrvixAccessSession, "allowedAppIds">> & {
+  readonly allowedAppIds?: readonly string[];
+};
+
+export function aTenantSession(overrides: SessionOverrides = {}): OrvixAccessSession {
   const { allowedAppIds = ["tavrelstudio", "quillet", "website"], ...rest } = overrides;
   return makeAccessSession({
     username: "mara.vell",
@@ -38,7 +38,7 @@ export function aTenantSession(
   });
 }
 
-export function anAdminSession(overrides: Partial<OrvixAccessSession> = {}): OrvixAccessSession {
+export function anAdminSession(overrides: SessionOverrides = {}): OrvixAccessSession {
   return aTenantSession({
     username: "orin.admin",
     role: "admin",
