@@ -1,4 +1,5 @@
 import type { Clock } from "../../platform/Clock";
+import type { RecordFields } from "./recordFields";
 
 export const OrvixIntelligenceSourceType = Object.freeze({
   accessSession: "AccessSession",
@@ -14,23 +15,14 @@ export const undatedSource: Temporal.Instant = Temporal.Instant.fromEpochMillise
 const microsPerHour = 3_600_000_000n;
 const microsPerDay = 24n * microsPerHour;
 
-export interface OrvixIntelligenceContextItemFields {
-  readonly tenantId: string;
-  readonly sourceType: OrvixIntelligenceSourceType;
-  readonly source: string;
-  readonly sourceDate: Temporal.Instant;
-  readonly confidence: string;
-  readonly scope: string;
-  readonly title: string;
-  readonly summary: string;
-}
+export type OrvixIntelligenceContextItemFields = RecordFields<OrvixIntelligenceContextItem, "freshnessLabel">;
 
 export function isUndated(instant: Temporal.Instant): boolean {
   return instant.epochMilliseconds === 0;
 }
 
 /** One piece of evidence an answer may cite, gathered for one tenant's session. */
-export class OrvixIntelligenceContextItem implements OrvixIntelligenceContextItemFields {
+export class OrvixIntelligenceContextItem {
   readonly tenantId: string;
   readonly sourceType: OrvixIntelligenceSourceType;
   readonly source: string;

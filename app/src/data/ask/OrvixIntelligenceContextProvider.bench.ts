@@ -10,6 +10,7 @@ import {
   FakeBlueprints,
   FakeCatalog,
   homeTileRule,
+  routePaths,
 } from "./askTestDoubles.testing";
 import {
   type OrvixCatalogSource,
@@ -17,14 +18,6 @@ import {
 } from "./OrvixIntelligenceContextProvider";
 
 const routeNames = ["quillet", "website", "decisionLog", "releaseReadiness", "ostrel", "norvane"];
-const routePaths: Readonly<Record<string, string>> = {
-  quillet: "/apps/quillet",
-  website: "/website",
-  decisionLog: "/decision-log",
-  releaseReadiness: "/release-readiness",
-  ostrel: "/ostrel",
-  norvane: "/apps/norvane",
-};
 
 const tiles = Array.from({ length: 200 }, (_, index) =>
   aTile({

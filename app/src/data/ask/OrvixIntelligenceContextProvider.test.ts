@@ -15,6 +15,7 @@ import {
   FakeBlueprints,
   FakeCatalog,
   homeTileRule,
+  routePaths,
 } from "./askTestDoubles.testing";
 import {
   type OrvixCatalogSource,
@@ -30,19 +31,6 @@ const _controllerFits: OrvixAccessController extends OrvixIntelligenceAccess ? t
 const _catalogFits: OrvixRealtimeStatusProvider extends OrvixCatalogSource ? true : never = true;
 
 const now = "2026-12-20T09:00:00Z";
-
-/** Contract route names of the fixture and the paths the route table gives them. */
-const routePaths: Readonly<Record<string, string>> = {
-  releaseReadiness: "/release-readiness",
-  ecosystemTestingBugIntelligence: "/ecosystem-testing-bug-intelligence",
-  quillet: "/apps/quillet",
-  website: "/website",
-  decisionLog: "/decision-log",
-  costLicensingValuation: "/cost-licensing-valuation",
-  ostrel: "/ostrel",
-  norvane: "/apps/norvane",
-  marketingIntelligence: "/marketing-intelligence",
-};
 
 // Every catalog summary says "release state unavailable", so "release" selects every tile.
 const catalog: ReadonlyArray<OrvixCatalogTileEvidence> = [

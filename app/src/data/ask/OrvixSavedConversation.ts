@@ -1,3 +1,5 @@
+import type { RecordFields } from "./recordFields";
+
 export const savedConversationMessages = Object.freeze({
   invalid: "Saved conversation evidence is invalid.",
   notCurrent: "Saved conversation is no longer current.",
@@ -16,20 +18,7 @@ export class OrvixSavedConversationError extends Error {
   }
 }
 
-export interface OrvixSavedConversationFields {
-  readonly id: string;
-  readonly tenantId: string;
-  readonly title: string;
-  readonly question: string;
-  readonly answerTitle: string;
-  readonly summary: string;
-  readonly evidenceReferences: ReadonlyArray<string>;
-  readonly createdAt: Temporal.Instant;
-  readonly updatedAt: Temporal.Instant;
-  readonly pinned: boolean;
-  readonly archived: boolean;
-  readonly handoffTarget: string;
-}
+export type OrvixSavedConversationFields = RecordFields<OrvixSavedConversation>;
 
 type JsonObject = { readonly [key: string]: unknown };
 
@@ -87,7 +76,7 @@ export function storedTimestamp(instant: Temporal.Instant): string {
 }
 
 /** One answer kept on this device for one tenant. */
-export class OrvixSavedConversation implements OrvixSavedConversationFields {
+export class OrvixSavedConversation {
   readonly id: string;
   readonly tenantId: string;
   readonly title: string;

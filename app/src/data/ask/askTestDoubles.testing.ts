@@ -76,6 +76,19 @@ export class FakeAccess implements OrvixIntelligenceAccess {
   }
 }
 
+/** Contract route names the fixtures use, and the paths the route table gives them. */
+export const routePaths: Readonly<Record<string, string>> = {
+  releaseReadiness: "/release-readiness",
+  ecosystemTestingBugIntelligence: "/ecosystem-testing-bug-intelligence",
+  quillet: "/apps/quillet",
+  website: "/website",
+  decisionLog: "/decision-log",
+  costLicensingValuation: "/cost-licensing-valuation",
+  ostrel: "/ostrel",
+  norvane: "/apps/norvane",
+  marketingIntelligence: "/marketing-intelligence",
+};
+
 /**
  * The home page's rule for a tile's route, as the app wires it: the contract route name mapped to
  * its path, then the access scope's check for the current session.
