@@ -3,13 +3,31 @@ export interface PreferencesStore {
   getString(key: string): string | null;
   setString(key: string, value: string): boolean;
   remove(key: string): boolean;
+  /**
+   * Calls `listener` when another tab of this browser changes `key` (or clears every key); gives
+   * the function that stops listening.
+   */
+  addExternalChangeListener?(key: string, listener: () => void): () => void;
 }
+
+type StorageEvents = Pick<Window, "addEventListener" | "removeEventListener">;
 
 export class BrowserPreferencesStore implements PreferencesStore {
   readonly #storage: Storage;
+  readonly #events: StorageEvents;
 
-  constructor(storage: Storage = window.localStorage) {
+  constructor(storage: Storage = window.localStorage, events: StorageEvents = window) {
     this.#storage = storage;
+    this.#events = events;
+  }
+
+  addExternalChangeListener(key: string, listener: () => void): () => void {
+    // The browser sends "storage" only to the other tabs, never to the one that wrote.
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea === this.#storage && (event.key === null || event.key === key)) listener();
+    };
+    this.#events.addEventListener("storage", onStorage);
+    return () => this.#events.removeEventListener("storage", onStorage);
   }
 
   getString(key: string): string | null {
@@ -43,6 +61,20 @@ export class BrowserPreferencesStore implements PreferencesStore {
 export class MemoryPreferencesStore implements PreferencesStore {
   readonly values = new Map<string, string>();
   failWrites = false;
+  readonly #external = new Set<{ readonly key: string; readonly listener: () => void }>();
+
+  addExternalChangeListener(key: string, listener: () => void): () => void {
+    const entry = { key, listener };
+    this.#external.add(entry);
+    return () => this.#external.delete(entry);
+  }
+
+  /** Stands for another tab writing `key` (null removes it): changes the value, then tells listeners. */
+  changeFromOtherTab(key: string, value: string | null): void {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    for (const entry of [...this.#external]) if (entry.key === key) entry.listener();
+  }
 
   getString(key: string): string | null {
     return this.values.get(key) ?? null;
