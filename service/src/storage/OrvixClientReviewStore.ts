@@ -168,7 +168,12 @@ export type DecisionRefusal =
 
 export type DecisionOutcome =
   | { readonly recorded: true; readonly event: ReviewEvent }
-  | { readonly recorded: false; readonly refusal: DecisionRefusal; readonly event: ReviewEvent | null };
+  | { readonly recorded: false; readonly refusal: "unknown_event" }
+  | {
+      readonly recorded: false;
+      readonly refusal: Exclude<DecisionRefusal, "unknown_event">;
+      readonly event: ReviewEvent;
+    };
 
 export type ReviewRequestOutcome =
   | { readonly requested: true; readonly versionNumber: number }

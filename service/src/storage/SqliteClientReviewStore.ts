@@ -4,6 +4,7 @@ import type {
   BlueprintVersion,
   ClientReviewState,
   DecisionOutcome,
+  DecisionRefusal,
   NewBlueprintReview,
   NewProposalReview,
   OrvixClientReviewStore,
@@ -187,11 +188,9 @@ export class SqliteClientReviewStore implements OrvixClientReviewStore {
     return this._db
       .transaction((): DecisionOutcome => {
         const row = s.eventById.get(decision.eventId) as EventColumns | undefined;
-        if (row === undefined) return { recorded: false, refusal: "unknown_event", event: null };
+        if (row === undefined) return { recorded: false, refusal: "unknown_event" };
         const event = toEvent(row);
-        const refuse = (
-          refusal: Exclude<DecisionOutcome, { recorded: true }>["refusal"],
-        ): DecisionOutcome => ({
+        const refuse = (refusal: Exclude<DecisionRefusal, "unknown_event">): DecisionOutcome => ({
           recorded: false,
           refusal,
           event,
