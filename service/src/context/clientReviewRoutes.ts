@@ -31,8 +31,6 @@ export interface ClientReviewRouteOptions {
   readonly nowMs: () => number;
   /** The bearer check of the context service: the session, or a 401 refusal. */
   readonly authenticate: (request: FastifyRequest) => Promise<{ readonly session: SessionRecord }>;
-  /** Event ids of new review actions; random UUIDs unless a test fixes them. */
-  readonly newEventId?: () => string;
 }
 
 /** Keeps a full review history well inside the client's 64 KiB reply cap (about 28 comments this long). */
@@ -76,8 +74,9 @@ function readProposalReview(value: unknown) {
   if (action === null) throw refuse("UNKNOWN_ACTION");
   if (action !== "approved") return { expected, action, comment: requiredComment(body) };
   // An approval is of the terms as shown; it carries no comment.
-  if (body.comment !== "")
+  if (body.comment !== "") {
     throw refuse(typeof body.comment === "string" ? "COMMENT_NOT_ALLOWED" : "COMMENT_REQUIRED");
+  }
   return { expected, action, comment: "" };
 }
 
@@ -89,7 +88,6 @@ function recordedEvent(outcome: ReviewOutcome) {
 
 export function clientReviewRoutes(options: ClientReviewRouteOptions) {
   const { reviews, nowMs } = options;
-  const newEventId = options.newEventId ?? randomUUID;
 
   /** An active tenant holding the Korvex grant; anyone else is refused with 403. */
   async function ownClient(request: FastifyRequest): Promise<ClientRecordRow> {
@@ -106,16 +104,15 @@ export function clientReviewRoutes(options: ClientReviewRouteOptions) {
     return client;
   }
 
-  async function statuses(client: ClientRecordRow) {
+  async function blueprintOf(client: ClientRecordRow) {
     const blueprint = await reviews.currentBlueprint(client.tenantId);
-    const blueprintState = blueprintStatus(client, blueprint !== null);
-    return { blueprint, blueprintState };
+    return { blueprint, blueprintState: blueprintStatus(client, blueprint !== null) };
   }
 
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get("/client/blueprint", async (request, reply) => {
       const client = await ownClient(request);
-      const { blueprint, blueprintState } = await statuses(client);
+      const { blueprint, blueprintState } = await blueprintOf(client);
       return sendJson(reply, 200, {
         status: blueprintState,
         blueprint: blueprintState === "READY" && blueprint !== null ? blueprintWire(blueprint) : null,
@@ -141,7 +138,7 @@ export function clientReviewRoutes(options: ClientReviewRouteOptions) {
       const event = recordedEvent(
         await reviews.recordBlueprintReview({
           ...review,
-          eventId: newEventId(),
+          eventId: randomUUID(),
           tenantId: client.tenantId,
           occurredAt: isoInstant(nowMs()),
         }),
@@ -156,7 +153,7 @@ export function clientReviewRoutes(options: ClientReviewRouteOptions) {
 
     app.get("/client/commercial-proposal", async (request, reply) => {
       const client = await ownClient(request);
-      const { blueprintState } = await statuses(client);
+      const { blueprintState } = await blueprintOf(client);
       const [current] = await reviews.proposalVersions(client.tenantId);
       const status = proposalStatus(blueprintState, current !== undefined);
       return sendJson(reply, 200, {
@@ -167,7 +164,7 @@ export function clientReviewRoutes(options: ClientReviewRouteOptions) {
 
     app.get("/client/commercial-proposal/versions", async (request, reply) => {
       const client = await ownClient(request);
-      const { blueprintState } = await statuses(client);
+      const { blueprintState } = await blueprintOf(client);
       const versions = blueprintState === "READY" ? await reviews.proposalVersions(client.tenantId) : [];
       return sendJson(reply, 200, { items: versions.map(proposalVersionWire) });
     });
@@ -181,14 +178,14 @@ export function clientReviewRoutes(options: ClientReviewRouteOptions) {
     app.post("/client/commercial-proposal/review", async (request, reply) => {
       const client = await ownClient(request);
       const review = readProposalReview(request.body);
-      const { blueprintState } = await statuses(client);
+      const { blueprintState } = await blueprintOf(client);
       if (blueprintState !== "READY") throw new RequestRefusal(409, "PROPOSAL_NOT_READY");
       const event = recordedEvent(
         await reviews.recordProposalReview({
           action: review.action,
           comment: review.comment,
           expectedVersionNumber: review.expected,
-          eventId: newEventId(),
+          eventId: randomUUID(),
           tenantId: client.tenantId,
           occurredAt: isoInstant(nowMs()),
         }),
