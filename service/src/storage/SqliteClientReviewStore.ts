@@ -101,10 +101,12 @@ export class SqliteClientReviewStore implements OrvixClientReviewStore {
     this._s = prepareStatements(db);
   }
 
+  // Reads of several tables run in one transaction: one snapshot, also while the owner command writes.
   async currentBlueprint(tenantId: string): Promise<BlueprintVersion | null> {
-    const s = this._s;
-    const row = s.currentBlueprintVersion.get(tenantId) as BlueprintVersionColumns | undefined;
-    return row === undefined ? null : this._blueprint(tenantId, row);
+    return this._db.transaction(() => {
+      const row = this._s.currentBlueprintVersion.get(tenantId) as BlueprintVersionColumns | undefined;
+      return row === undefined ? null : this._blueprint(tenantId, row);
+    })();
   }
 
   async blueprintReviewRequests(tenantId: string): Promise<readonly BlueprintReviewRequest[]> {
@@ -146,9 +148,11 @@ export class SqliteClientReviewStore implements OrvixClientReviewStore {
   }
 
   async proposalVersions(tenantId: string): Promise<readonly ProposalVersion[]> {
-    return (this._s.proposalVersions.all(tenantId) as ProposalVersionColumns[]).map((row) =>
-      this._proposal(tenantId, row),
-    );
+    return this._db.transaction(() =>
+      (this._s.proposalVersions.all(tenantId) as ProposalVersionColumns[]).map((row) =>
+        this._proposal(tenantId, row),
+      ),
+    )();
   }
 
   async recordProposalReview(review: NewProposalReview): Promise<ReviewOutcome> {
@@ -580,7 +584,7 @@ function textList(json: string): readonly string[] {
 }
 
 function prepareStatements(db: Database.Database) {
-  const blueprintKey = "tenant_id = @tenant_id AND version_number = @version_number";
+  const versionKey = "tenant_id = @tenant_id AND version_number = @version_number";
   const byVersion = "WHERE tenant_id = ? AND version_number = ? ORDER BY position";
   return {
     currentBlueprintVersion: db.prepare(`SELECT version_number, state, application_name, objective,
@@ -598,12 +602,12 @@ function prepareStatements(db: Database.Database) {
       "SELECT 1 FROM blueprint_versions WHERE tenant_id = ? AND version_number = ?",
     ),
     completedReview: db.prepare(`SELECT 1 FROM client_review_events
-      WHERE ${blueprintKey} AND family = 'blueprint' AND action = 'review_completed'
+      WHERE ${versionKey} AND family = 'blueprint' AND action = 'review_completed'
         AND (owner_disposition IS NULL OR owner_disposition = 'accepted')`),
     openQuestion: db.prepare(`SELECT 1 FROM blueprint_clarifications
-      WHERE ${blueprintKey} AND question_id = @question_id AND state = 'open'`),
+      WHERE ${versionKey} AND question_id = @question_id AND state = 'open'`),
     pendingAnswer: db.prepare(`SELECT 1 FROM client_review_events
-      WHERE ${blueprintKey} AND family = 'blueprint' AND action = 'clarification_answered'
+      WHERE ${versionKey} AND family = 'blueprint' AND action = 'clarification_answered'
         AND clarification_id = @question_id AND owner_disposition IS NULL`),
     answerQuestion: db.prepare(`UPDATE blueprint_clarifications SET state = 'answered', response = @response
       WHERE tenant_id = @tenant_id AND version_number >= @from AND question_id = @question_id
@@ -614,7 +618,7 @@ function prepareStatements(db: Database.Database) {
       WHERE tenant_id = ? AND version_number = ? AND status = 'pending'`),
     answerRequests: db.prepare(`UPDATE blueprint_review_requests
       SET status = 'responded', response_event_id = @event_id
-      WHERE ${blueprintKey} AND status = 'pending'`),
+      WHERE ${versionKey} AND status = 'pending'`),
     staleRequests: db.prepare(`UPDATE blueprint_review_requests SET status = 'stale'
       WHERE tenant_id = @tenant_id AND version_number = @from AND status = 'pending'`),
     insertRequest: db.prepare(`INSERT INTO blueprint_review_requests (event_id, tenant_id, version_number,
@@ -631,10 +635,10 @@ function prepareStatements(db: Database.Database) {
     milestones: db.prepare(`SELECT percentage_hundredths, amount_usd, due_condition, description
       FROM commercial_proposal_milestones WHERE tenant_id = ? AND version_number = ? ORDER BY sequence`),
     setReviewState: db.prepare(
-      `UPDATE commercial_proposal_versions SET client_review_state = @state WHERE ${blueprintKey}`,
+      `UPDATE commercial_proposal_versions SET client_review_state = @state WHERE ${versionKey}`,
     ),
     reopenReview: db.prepare(`UPDATE commercial_proposal_versions SET client_review_state = 'awaiting_review'
-      WHERE ${blueprintKey} AND state = 'approved' AND client_review_state = @state
+      WHERE ${versionKey} AND state = 'approved' AND client_review_state = @state
         AND payment_state = 'not_requested'`),
     history: db.prepare(`SELECT ${eventColumns} FROM client_review_events
       WHERE tenant_id = ? AND family = ? ORDER BY event_seq DESC`),
