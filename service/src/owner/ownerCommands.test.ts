@@ -114,7 +114,7 @@ describe("owner command", () => {
       ],
       [["decide", changeRequest], 2, "Wrong number of arguments"],
       [["decide", changeRequest, "accepted", "--note", "x"], 2, "Unexpected option --note"],
-      [["supersede", "brief", "northwind-freight"], 1, "blueprint or proposal"],
+      [["supersede", "budget", "northwind-freight"], 1, "blueprint or proposal"],
       [["supersede", "proposal", "juniper-ridge"], 1, "juniper-ridge has no Proposal version"],
       [["request-review", "juniper-ridge"], 1, "juniper-ridge has no Blueprint version"],
       [["approve-everything"], 2, "Unknown command approve-everything"],
