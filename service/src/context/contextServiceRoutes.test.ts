@@ -80,6 +80,7 @@ describe("sign-in and session context", () => {
     [demoUsernames.limitedTenant, 403, "UNAUTHORIZED", "tenant", "tavrelLabs"],
     // Disabled tenants may still sign in; the Studio stays closed to them.
     [demoUsernames.disabledTenant, 403, "UNAUTHORIZED", "tenant", "tavrelLabs"],
+    [demoUsernames.receiptPendingTenant, 200, "AUTHORIZED", "tenant", "tavrelLabs"],
   ])("%s resolves to a context the client accepts", async (username, httpStatus, status, role, ecosystem) => {
     const login = await service.login(username);
     expect(login.status).toBe(200);
@@ -162,6 +163,8 @@ describe("login body", () => {
     ["an array", '["a","b"]'],
     ["invalid JSON", '{"username":"a",'],
     ["a repeated key", '{"username":"a","username":"b","access_phrase":"c"}'],
+    ["a key repeated with the same value", '{"username":"a","username":"a","access_phrase":"c"}'],
+    ["a key repeated in another spelling", '{"username":"a","user\\u006eame":"a","access_phrase":"c"}'],
     ["an empty body", ""],
   ])("refuses %s with 400", async (_label, raw) => {
     const reply = await service.request("POST", "/auth/login", {
@@ -289,6 +292,7 @@ describe("admin directory", () => {
       "halden-dental",
       "lumen-orchard",
       "brightwater-analytics",
+      "juniper-ridge",
     ]);
     expect(new Set(records.map((record) => record.username)).size).toBe(records.length);
     for (const record of records) {

@@ -13,6 +13,8 @@ export const demoUsernames = Object.freeze({
   limitedTenant: "hello@lumen-orchard.example",
   /** Disabled tenant: the service still signs it in; the client refuses the inactive profile. */
   disabledTenant: "admin@brightwater-analytics.example",
+  /** tavrelLabs tenant with Korvex whose Studio provisioning receipt is still outstanding. */
+  receiptPendingTenant: "team@juniper-ridge.example",
 });
 
 export const demoAdmin = Object.freeze({
@@ -108,6 +110,20 @@ export const demoClients: readonly ClientRecordRow[] = Object.freeze([
     allowedCoreOutputIds: Object.freeze([]),
     notes: "Primary contact: Owen Hale, Director. Engagement paused at the client's request.",
     createdAt: "2024-11-18T16:20:00-05:00",
+  },
+  {
+    ...unclassified,
+    tenantId: "juniper-ridge",
+    tenantEcosystem: "tavrelLabs",
+    clientName: "Juniper Ridge Outfitters",
+    companyName: "Juniper Ridge Outfitters LLC",
+    username: demoUsernames.receiptPendingTenant,
+    isActive: true,
+    allowedAppIds: Object.freeze(["tavrelstudio", "website", "ask_orvix"]),
+    allowedReportIds: Object.freeze(["status"]),
+    allowedCoreOutputIds: Object.freeze([]),
+    notes: "Primary contact: Dana Whitcomb, Owner. Booking app; awaiting the Studio provisioning receipt.",
+    createdAt: "2025-08-04T11:30:00-06:00",
   },
 ]);
 

@@ -1,5 +1,6 @@
 import { parse } from "lossless-json";
 import { RequestRefusal } from "./RequestRefusal.js";
+import { hasRepeatedKey } from "./repeatedKeys.js";
 
 /** A JSON number as written in the request, so that 1 and 1.0 stay distinguishable. */
 export class JsonNumber {
@@ -13,13 +14,18 @@ export type JsonObject = Readonly<Record<string, unknown>>;
 
 const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-/** Decodes strict UTF-8 and parses JSON; duplicate keys with different values are refused. */
+/** Decodes strict UTF-8 and parses JSON; a repeated key is refused, whatever its values. */
 export function parseStrictJson(body: Buffer): unknown {
+  let text: string;
+  let value: unknown;
   try {
-    return parse(utf8.decode(body), null, (text) => new JsonNumber(text));
+    text = utf8.decode(body);
+    value = parse(text, null, (number) => new JsonNumber(number));
   } catch {
     throw RequestRefusal.badRequest();
   }
+  if (hasRepeatedKey(text)) throw RequestRefusal.badRequest();
+  return value;
 }
 
 /** Only "application/json", with at most a utf-8 charset parameter. */

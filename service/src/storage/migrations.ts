@@ -10,6 +10,9 @@ export interface Migration {
 const nonBlank = (column: string): string => `CHECK (trim(${column}) <> '')`;
 const textArray = (column: string): string =>
   `CHECK (json_valid(${column}) AND json_type(${column}) = 'array')`;
+const optionalNonBlank = (column: string): string => `CHECK (${column} IS NULL OR trim(${column}) <> '')`;
+const nonEmptyTextArray = (column: string): string =>
+  `CHECK (json_valid(${column}) AND json_type(${column}) = 'array' AND json_array_length(${column}) > 0)`;
 
 export const migrations: readonly Migration[] = Object.freeze([
   {
@@ -101,6 +104,168 @@ export const migrations: readonly Migration[] = Object.freeze([
         authorization_id TEXT CHECK (authorization_id IS NULL OR trim(authorization_id) <> ''),
         deleted_at TEXT NOT NULL ${nonBlank("deleted_at")}
       ) STRICT;
+    `,
+  },
+  {
+    version: 2,
+    name: "Blueprint and commercial proposal versions, client review actions and owner dispositions",
+    sql: `
+      CREATE TABLE blueprint_versions (
+        tenant_id TEXT NOT NULL REFERENCES client_records (tenant_id) ON UPDATE CASCADE ON DELETE CASCADE,
+        version_number INTEGER NOT NULL CHECK (version_number >= 1),
+        state TEXT NOT NULL CHECK (state IN ('approved', 'superseded')),
+        application_name TEXT ${optionalNonBlank("application_name")},
+        objective TEXT ${optionalNonBlank("objective")},
+        estimate_minimum_usd INTEGER,
+        estimate_maximum_usd INTEGER,
+        estimate_basis TEXT,
+        approved_at TEXT NOT NULL ${nonBlank("approved_at")},
+        CHECK (
+          (estimate_minimum_usd IS NULL AND estimate_maximum_usd IS NULL AND estimate_basis IS NULL) OR
+          (estimate_minimum_usd >= 1 AND estimate_maximum_usd >= estimate_minimum_usd AND
+            trim(estimate_basis) <> '')
+        ),
+        PRIMARY KEY (tenant_id, version_number)
+      ) STRICT;
+
+      CREATE TABLE blueprint_sections (
+        tenant_id TEXT NOT NULL,
+        version_number INTEGER NOT NULL,
+        position INTEGER NOT NULL,
+        section_id TEXT NOT NULL ${nonBlank("section_id")},
+        label TEXT NOT NULL ${nonBlank("label")},
+        PRIMARY KEY (tenant_id, version_number, position),
+        UNIQUE (tenant_id, version_number, section_id),
+        FOREIGN KEY (tenant_id, version_number) REFERENCES blueprint_versions (tenant_id, version_number)
+          ON UPDATE CASCADE ON DELETE CASCADE
+      ) STRICT;
+
+      CREATE TABLE blueprint_requirements (
+        tenant_id TEXT NOT NULL,
+        version_number INTEGER NOT NULL,
+        position INTEGER NOT NULL,
+        requirement_id TEXT NOT NULL ${nonBlank("requirement_id")},
+        section_id TEXT NOT NULL,
+        statement TEXT NOT NULL ${nonBlank("statement")},
+        PRIMARY KEY (tenant_id, version_number, position),
+        UNIQUE (tenant_id, version_number, requirement_id),
+        FOREIGN KEY (tenant_id, version_number, section_id)
+          REFERENCES blueprint_sections (tenant_id, version_number, section_id)
+          ON UPDATE CASCADE ON DELETE CASCADE
+      ) STRICT;
+
+      CREATE TABLE blueprint_planned_features (
+        tenant_id TEXT NOT NULL,
+        version_number INTEGER NOT NULL,
+        position INTEGER NOT NULL,
+        feature_id TEXT NOT NULL ${nonBlank("feature_id")},
+        requirement_id TEXT NOT NULL,
+        section_id TEXT NOT NULL,
+        description TEXT NOT NULL ${nonBlank("description")},
+        status TEXT NOT NULL ${nonBlank("status")},
+        PRIMARY KEY (tenant_id, version_number, position),
+        UNIQUE (tenant_id, version_number, feature_id),
+        FOREIGN KEY (tenant_id, version_number, requirement_id)
+          REFERENCES blueprint_requirements (tenant_id, version_number, requirement_id)
+          ON UPDATE CASCADE ON DELETE CASCADE,
+        FOREIGN KEY (tenant_id, version_number, section_id)
+          REFERENCES blueprint_sections (tenant_id, version_number, section_id)
+          ON UPDATE CASCADE ON DELETE CASCADE
+      ) STRICT;
+
+      CREATE TABLE blueprint_clarifications (
+        tenant_id TEXT NOT NULL,
+        version_number INTEGER NOT NULL,
+        position INTEGER NOT NULL,
+        question_id TEXT NOT NULL ${nonBlank("question_id")},
+        request TEXT NOT NULL ${nonBlank("request")},
+        response TEXT ${optionalNonBlank("response")},
+        state TEXT NOT NULL CHECK (state IN ('open', 'answered')),
+        section_id TEXT,
+        CHECK ((state = 'answered') = (response IS NOT NULL)),
+        PRIMARY KEY (tenant_id, version_number, position),
+        UNIQUE (tenant_id, version_number, question_id),
+        FOREIGN KEY (tenant_id, version_number) REFERENCES blueprint_versions (tenant_id, version_number)
+          ON UPDATE CASCADE ON DELETE CASCADE,
+        FOREIGN KEY (tenant_id, version_number, section_id)
+          REFERENCES blueprint_sections (tenant_id, version_number, section_id)
+          ON UPDATE CASCADE ON DELETE CASCADE
+      ) STRICT;
+
+      CREATE TABLE commercial_proposal_versions (
+        tenant_id TEXT NOT NULL REFERENCES client_records (tenant_id) ON UPDATE CASCADE ON DELETE CASCADE,
+        version_number INTEGER NOT NULL CHECK (version_number >= 1),
+        state TEXT NOT NULL CHECK (state IN ('approved', 'superseded')),
+        scope_summary TEXT NOT NULL ${nonBlank("scope_summary")},
+        final_price_usd INTEGER NOT NULL CHECK (final_price_usd >= 1),
+        payment_structure TEXT NOT NULL ${nonBlank("payment_structure")},
+        assumptions TEXT NOT NULL ${nonEmptyTextArray("assumptions")},
+        exclusions TEXT NOT NULL ${nonEmptyTextArray("exclusions")},
+        deliverables TEXT NOT NULL ${nonEmptyTextArray("deliverables")},
+        acceptance_criteria TEXT NOT NULL ${nonEmptyTextArray("acceptance_criteria")},
+        client_review_state TEXT NOT NULL CHECK (client_review_state IN
+          ('awaiting_review', 'review_completed', 'changes_requested', 'client_approved')),
+        payment_state TEXT NOT NULL CHECK (payment_state IN
+          ('not_requested', 'payment_pending', 'payment_confirmed')),
+        approved_at TEXT NOT NULL ${nonBlank("approved_at")},
+        CHECK (payment_state = 'not_requested' OR client_review_state = 'client_approved'),
+        PRIMARY KEY (tenant_id, version_number)
+      ) STRICT;
+
+      CREATE TABLE commercial_proposal_milestones (
+        tenant_id TEXT NOT NULL,
+        version_number INTEGER NOT NULL,
+        sequence INTEGER NOT NULL CHECK (sequence >= 1),
+        percentage_hundredths INTEGER NOT NULL CHECK (percentage_hundredths BETWEEN 0 AND 10000),
+        amount_usd INTEGER NOT NULL CHECK (amount_usd >= 1),
+        due_condition TEXT NOT NULL ${nonBlank("due_condition")},
+        description TEXT NOT NULL ${nonBlank("description")},
+        PRIMARY KEY (tenant_id, version_number, sequence),
+        FOREIGN KEY (tenant_id, version_number)
+          REFERENCES commercial_proposal_versions (tenant_id, version_number)
+          ON UPDATE CASCADE ON DELETE CASCADE
+      ) STRICT;
+
+      CREATE TABLE client_review_events (
+        event_seq INTEGER PRIMARY KEY,
+        event_id TEXT NOT NULL UNIQUE ${nonBlank("event_id")},
+        tenant_id TEXT NOT NULL REFERENCES client_records (tenant_id) ON UPDATE CASCADE ON DELETE CASCADE,
+        family TEXT NOT NULL CHECK (family IN ('blueprint', 'commercial_proposal')),
+        action TEXT NOT NULL,
+        comment TEXT NOT NULL,
+        version_number INTEGER NOT NULL CHECK (version_number >= 1),
+        clarification_id TEXT ${optionalNonBlank("clarification_id")},
+        occurred_at TEXT NOT NULL ${nonBlank("occurred_at")},
+        owner_disposition TEXT CHECK (owner_disposition IS NULL OR
+          owner_disposition IN ('accepted', 'rejected', 'clarification_requested')),
+        resulting_version_number INTEGER,
+        decided_at TEXT,
+        CHECK (
+          (family = 'blueprint' AND action IN ('change_requested', 'review_completed', 'clarification_answered'))
+          OR (family = 'commercial_proposal' AND action IN ('change_requested', 'review_completed', 'approved'))
+        ),
+        CHECK ((action = 'clarification_answered') = (clarification_id IS NOT NULL)),
+        -- An approval carries no comment; every other action carries one.
+        CHECK (CASE WHEN action = 'approved' THEN comment = '' ELSE trim(comment) <> '' END),
+        CHECK ((owner_disposition IS NULL) = (decided_at IS NULL)),
+        CHECK (resulting_version_number IS NULL OR
+          (owner_disposition = 'accepted' AND resulting_version_number > version_number))
+      ) STRICT;
+      CREATE INDEX client_review_events_by_tenant ON client_review_events (tenant_id, family, event_seq);
+      CREATE INDEX client_review_events_pending ON client_review_events (event_seq)
+        WHERE owner_disposition IS NULL;
+
+      CREATE TABLE blueprint_review_requests (
+        request_seq INTEGER PRIMARY KEY,
+        event_id TEXT NOT NULL UNIQUE ${nonBlank("event_id")},
+        tenant_id TEXT NOT NULL REFERENCES client_records (tenant_id) ON UPDATE CASCADE ON DELETE CASCADE,
+        version_number INTEGER NOT NULL CHECK (version_number >= 1),
+        status TEXT NOT NULL CHECK (status IN ('pending', 'responded', 'stale')),
+        occurred_at TEXT NOT NULL ${nonBlank("occurred_at")},
+        response_event_id TEXT REFERENCES client_review_events (event_id),
+        CHECK ((status = 'responded') = (response_event_id IS NOT NULL))
+      ) STRICT;
+      CREATE INDEX blueprint_review_requests_by_tenant ON blueprint_review_requests (tenant_id, request_seq);
     `,
   },
 ]);
