@@ -39,24 +39,3 @@ export class BrowserPreferencesStore implements PreferencesStore {
     }
   }
 }
-
-export class MemoryPreferencesStore implements PreferencesStore {
-  readonly values = new Map<string, string>();
-  failWrites = false;
-
-  getString(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-
-  setString(key: string, value: string): boolean {
-    if (this.failWrites) return false;
-    this.values.set(key, value);
-    return true;
-  }
-
-  remove(key: string): boolean {
-    if (this.failWrites) return false;
-    this.values.delete(key);
-    return true;
-  }
-}

@@ -1,7 +1,7 @@
 import { lazy, type ComponentType, type ReactElement } from "react";
 import { OrvixLoginScreen } from "../screens/login/OrvixLoginScreen";
 import { AccessGateContext, OrvixAccessGate, type AccessGateSettings } from "../widgets/OrvixAccessGate";
-import { routePathForContractRouteName } from "./contractRouteNames";
+import { routePathForContractRouteName } from "../navigation/contractRouteNames";
 import { intelligencePageRoutes } from "./intelligencePageRoutes";
 
 export interface OrvixRoute {

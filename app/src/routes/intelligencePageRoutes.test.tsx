@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { Suspense } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryAssetReader } from "../platform/AssetReader";
+import { MemoryAssetReader } from "../testing/memoryPlatform";
 import { setPlatformService } from "../platform/platform";
 import { resetSharedCatalogLoads } from "../widgets/catalog-load/CatalogLoad";
 import { intelligencePageRoutes } from "./intelligencePageRoutes";

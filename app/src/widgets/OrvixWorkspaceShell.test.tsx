@@ -1,10 +1,10 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryAssetReader } from "../platform/AssetReader";
+import { MemoryAssetReader } from "../testing/memoryPlatform";
 import { setPlatformService } from "../platform/platform";
 import { OrvixWorkspaceShell } from "./OrvixWorkspaceShell";
-import { fakeAvailableWidth } from "./hooks/useAvailableWidth.testing";
+import { fakeAvailableWidth } from "../testing/fakeAvailableWidth";
 
 beforeEach(() => {
   setPlatformService("assets", new MemoryAssetReader());

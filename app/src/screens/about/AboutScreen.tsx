@@ -10,7 +10,7 @@ import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { configuration } from "../../app/configuration";
+import { configuration } from "../../config/configuration";
 import { platform } from "../../platform/platform";
 import { AppVersionBlock } from "../../widgets/AppVersionBlock";
 import { OrvixPageScaffold } from "../../widgets/OrvixPageScaffold";

@@ -1,5 +1,5 @@
 import type { EcosystemStatusTile } from "../../data/EcosystemStatusSnapshot";
-import { routePathForContractRouteName } from "../../routes/contractRouteNames";
+import { routePathForContractRouteName } from "../../navigation/contractRouteNames";
 
 export const allCategories = "All";
 

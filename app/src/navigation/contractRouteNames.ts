@@ -1,4 +1,4 @@
-import { configuration } from "../app/configuration";
+import { configuration } from "../config/configuration";
 
 /** Contract route names used by the status catalog and dashboards, and the paths they stand for. */
 export const contractRoutePaths = Object.freeze({
