@@ -120,7 +120,7 @@ export default tseslint.config(
     files: ["app/**/*.{ts,tsx}"],
     languageOptions: {
       parserOptions: {
-        project: ["app/tsconfig.json"],
+        project: ["app/tsconfig.json", "app/tsconfig.node.json"],
         tsconfigRootDir: import.meta.dirname,
       },
     },
