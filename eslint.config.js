@@ -84,6 +84,22 @@ const browserGlobals = [
   ["fetch", "Use platform (assets) or the injected fetch of the service client."],
   ["localStorage", "Use platform.preferences."],
   ["sessionStorage", "Use platform.preferences."],
+  ["window", "Use a platform module."],
+  ["document", "Use platform/documentAccess or platform/focus."],
+  ["navigator", "Use a platform service."],
+  ["history", "Use platform/historyIndex, or the router."],
+  ["location", "Use the router."],
+  ["matchMedia", "Use platform/mediaQuery."],
+  ["requestIdleCallback", "Use platform/scheduling."],
+  ["cancelIdleCallback", "Use platform/scheduling."],
+  ["setTimeout", "Use platform.clock or platform/scheduling."],
+  ["clearTimeout", "Use platform.clock or platform/scheduling."],
+  ["setInterval", "Use platform.clock."],
+  ["clearInterval", "Use platform.clock."],
+  ["requestAnimationFrame", "Use a platform module."],
+  ["ResizeObserver", "Use platform/elementSize."],
+  ["getComputedStyle", "Use platform/elementSize."],
+  ["performance", "Use platform.clock."],
 ].map(([name, message]) => ({ name, message }));
 
 const browserProperties = [

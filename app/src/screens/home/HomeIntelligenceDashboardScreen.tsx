@@ -11,6 +11,7 @@ import {
   type EcosystemStatusTile,
   type OrvixRealtimeStatusSnapshot,
 } from "../../data/EcosystemStatusSnapshot";
+import { focusElementById } from "../../platform/focus";
 import type { OrvixAccessSession } from "../../security/OrvixAccessModel";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixAccessScope } from "../../security/OrvixAccessScope";
@@ -238,9 +239,7 @@ function SkipLink(): ReactElement {
   const skip = (event: MouseEvent<HTMLAnchorElement>): void => {
     // Focus the landmark instead of changing the address, so the history keeps no extra entry.
     event.preventDefault();
-    const main = document.getElementById(mainContentId);
-    main?.focus();
-    main?.scrollIntoView({ block: "start" });
+    focusElementById(mainContentId);
   };
   return (
     <Box

@@ -10,7 +10,9 @@ import CardContent from "@mui/material/CardContent";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import { blurActiveElement, isActiveElement } from "../../platform/focus";
 import { platform } from "../../platform/platform";
+import { whenIdle } from "../../platform/scheduling";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixPageScaffold } from "../../widgets/OrvixPageScaffold";
 
@@ -18,24 +20,10 @@ export const loginInitialStatus = "Enter authorized Orvix admin or client creden
 const checkingStatus = "Checking access...";
 const appIconPath = "assets/images/app_icon.png";
 
-function blurActiveElement(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 export interface OrvixLoginScreenProps {
   readonly controller?: OrvixAccessController;
   /** Called once while the page waits for input, to make ready what a sign-in opens next. */
   readonly onIdle?: () => void;
-}
-
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
-    const id = window.requestIdleCallback(task, { timeout: 2000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(task, 200);
-  return () => window.clearTimeout(id);
 }
 
 export function OrvixLoginScreen({
@@ -109,7 +97,7 @@ export function OrvixLoginScreen({
       <Box
         onTouchMove={(event) => {
           // Dragging the page puts the keyboard away.
-          if (event.target !== document.activeElement) blurActiveElement();
+          if (!isActiveElement(event.target)) blurActiveElement();
         }}
         sx={{ display: "flex", justifyContent: "center", p: { xs: 2, sm: 3 } }}
       >
