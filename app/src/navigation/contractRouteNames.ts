@@ -1,37 +1,7 @@
 import { configuration } from "../config/configuration";
+import { contractRoutePaths } from "./orvixRoutes";
 
-/** Contract route names used by the status catalog and dashboards, and the paths they stand for. */
-export const contractRoutePaths = Object.freeze({
-  adminCompanyAccessControl: "/admin-company-access-control",
-  askOrvix: "/ask-orvix",
-  buildGateAdvisor: "/build-gate-advisor",
-  businessProcessWorkflowIntelligence: "/business-process-workflow-intelligence",
-  drovek: "/drovek",
-  ostrel: "/ostrel",
-  costLicensingValuation: "/cost-licensing-valuation",
-  decisionLog: "/decision-log",
-  doctrineReasoning: "/doctrine-reasoning",
-  ecosystem: "/ecosystem",
-  enterpriseQaPlatform: "/enterprise-qa-platform",
-  ecosystemTestingBugIntelligence: "/ecosystem-testing-bug-intelligence",
-  inspectionReportInterpreter: "/inspection-report-interpreter",
-  marketingIntelligence: "/marketing-intelligence",
-  mobileBuildReleaseIntelligence: "/mobile-build-release-intelligence",
-  next5Upgrades: "/next-5-upgrades",
-  orvixWebPortalIntelligence: "/orvix-web-portal-intelligence",
-  realTimeCodeMonitor: "/real-time-code-monitor",
-  releaseReadiness: "/release-readiness",
-  reportGenerator: "/report-generator",
-  scopeAdvisor: "/scope-advisor",
-  settings: "/settings",
-  norvane: "/apps/norvane",
-  quillet: "/apps/quillet",
-  tavrel: "/apps/tavrel",
-  tavrelStudio: null,
-  pivanta: "/apps/pivanta",
-  dosmere: "/apps/dosmere",
-  website: "/website",
-} as const);
+export { contractRoutePaths };
 
 /**
  * Exact, case-sensitive lookup; an unknown name comes back unchanged, so a value that already is
@@ -39,6 +9,5 @@ export const contractRoutePaths = Object.freeze({
  */
 export function routePathForContractRouteName(name: string): string {
   if (!Object.hasOwn(contractRoutePaths, name)) return name;
-  const path = contractRoutePaths[name as keyof typeof contractRoutePaths];
-  return path ?? configuration.studioWebAppAddress;
+  return contractRoutePaths[name] ?? configuration.studioWebAppAddress;
 }

@@ -1,8 +1,10 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { EcosystemStatusSnapshot } from "../data/EcosystemStatusSnapshot";
+import { EcosystemStatusSnapshot, OrvixRealtimeStatusSnapshot } from "../data/EcosystemStatusSnapshot";
+import { resolveCatalogTile } from "../widgets/catalog-load/catalogState";
 import { contractRoutePaths } from "./contractRouteNames";
+import { catalogTileKeys, orvixRouteEntries } from "./orvixRoutes";
 
 describe("the shipped catalog", () => {
   const snapshot = EcosystemStatusSnapshot.parse(
@@ -67,4 +69,15 @@ describe("the shipped catalog", () => {
     expect(snapshot.tiles.filter((entry) => !/^\d{4}-\d{2}-\d{2}$/.test(entry.lastVerified))).toEqual([]);
     expect(snapshot.generatedAt).toMatch(/^\d{8}$/);
   });
+
+  it.each(orvixRouteEntries.flatMap(([key, route]) => (route.tile === undefined ? [] : [key])))(
+    "holds the tile of the %s page under the keys its navigation entry gives",
+    (key) => {
+      const found = resolveCatalogTile(
+        new OrvixRealtimeStatusSnapshot(snapshot),
+        catalogTileKeys(key as Parameters<typeof catalogTileKeys>[0]),
+      );
+      expect(found?.id).toBe(orvixRouteEntries.find(([candidate]) => candidate === key)?.[1].tile?.id);
+    },
+  );
 });
