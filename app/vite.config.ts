@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
-import { buildConfiguration } from "./src/app/buildConfiguration.ts";
+import { buildConfiguration } from "./src/config/buildConfiguration.ts";
 
 // The service swaps this placeholder for a fresh nonce in every response of index.html.
 export const cspNoncePlaceholder = "__ORVIX_CSP_NONCE__";
@@ -28,7 +28,7 @@ export default defineConfig(({ mode }) => {
       // Testing Library unmounts after each test only where it finds a global afterEach.
       globals: true,
       setupFiles: ["./vitest.setup.ts"],
-      include: ["src/**/*.test.{ts,tsx}"],
+      include: ["src/**/*.test.{ts,tsx}", "lint/**/*.test.ts"],
       css: false,
     },
   };

@@ -3,6 +3,7 @@ import type { Locator, Page, TestInfo } from "@playwright/test";
 import { openInApp, pageTitle, signInAs, type DemoAccount } from "../support/auth";
 import { expectAxeClean } from "../support/axe";
 import { expect, test } from "../support/csp";
+import { contractRoutePaths } from "../../app/src/navigation/orvixRoutes";
 
 interface CatalogTile {
   readonly title: string;
@@ -45,16 +46,10 @@ async function shownTileTitles(page: Page): Promise<string[]> {
   return labels.map((label) => label.replace(/^Open /, "").replace(/ capability$/, ""));
 }
 
-const appPaths = new Set(["tavrel", "quillet", "norvane", "dosmere", "pivanta"]);
-
-/** Path a tile leads to inside the app, or null for the Korvex hand-off. */
+/** Path a tile leads to inside the app, or null for the Korvex hand-off (the app's own table). */
 function tilePath(tile: CatalogTile): string | null {
   const name = tile.routeName;
-  if (name === "tavrelStudio") return null;
-  if (name.startsWith("/")) return name;
-  if (appPaths.has(name)) return `/apps/${name}`;
-  if (name === "next5Upgrades") return "/next-5-upgrades";
-  return `/${name.replace(/([a-z])([A-Z])/g, "$1-$2").toLowerCase()}`;
+  return Object.hasOwn(contractRoutePaths, name) ? (contractRoutePaths[name] ?? null) : name;
 }
 
 type Outcome = "page" | "refused" | "not found";

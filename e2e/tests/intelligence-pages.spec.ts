@@ -1,30 +1,14 @@
 import { expect, test, type Page } from "@playwright/test";
 import { openInApp, signInAs } from "../support/auth";
 import { expectAxeClean } from "../support/axe";
+import { orvixRouteEntries } from "../../app/src/navigation/orvixRoutes";
 
-// Settings, About and the tile-driven pages, with the title each shows.
-const pages: ReadonlyArray<readonly [path: string, title: string]> = [
-  ["/about", "About"],
-  ["/real-time-code-monitor", "Code Monitor"],
-  ["/apps/tavrel", "Tavrel Intelligence"],
-  ["/apps/quillet", "Quillet Intelligence"],
-  ["/apps/norvane", "Norvane Intelligence"],
-  ["/apps/dosmere", "Dosmere Intelligence"],
-  ["/apps/pivanta", "Pivanta Intelligence"],
-  ["/ostrel", "Ostrel Intelligence"],
-  ["/website", "Website Intelligence"],
-  ["/drovek", "Drovek Insight"],
-  ["/next-5-upgrades", "Next 5 Upgrades"],
-  ["/doctrine-reasoning", "Doctrine"],
-  ["/inspection-report-interpreter", "Inspection reports"],
-  ["/release-readiness", "Quality & Release"],
-  ["/build-gate-advisor", "Build Gate Advisor"],
-  ["/cost-licensing-valuation", "Cost / Licensing / Valuation"],
-  ["/marketing-intelligence", "Marketing Intelligence"],
-  ["/settings", "Settings"],
-  ["/business-process-workflow-intelligence", "Business Process / Workflow Intelligence"],
-  ["/mobile-build-release-intelligence", "Mobile release guidance"],
-];
+// Every page the navigation table gives a title (Settings, About and the tile-driven pages), with it.
+const pages = orvixRouteEntries.flatMap(([, route]) =>
+  route.path !== null && route.title !== undefined && route.page !== undefined
+    ? [[route.path, route.title] as const]
+    : [],
+);
 
 const pageTitle = (page: Page, title: string) =>
   page.getByRole("heading", { level: 1, name: title, exact: true });

@@ -7,6 +7,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
+import { setDocumentTitle } from "../platform/documentAccess";
 import { AppRoutes, type OrvixRoute } from "../routes/AppRoutes";
 import { OrvixTheme, useOrvixBrightness } from "../theme/OrvixTheme";
 import { TransientMessageHost } from "../widgets/TransientMessageHost";
@@ -60,8 +61,7 @@ export function OrvixApp({ emotionCache, memory }: OrvixAppProps): ReactElement 
   const brightness = useOrvixBrightness();
 
   useEffect(() => {
-    document.title = orvixAppTitle;
-    document.documentElement.lang = "en-US";
+    setDocumentTitle(orvixAppTitle, "en-US");
   }, []);
 
   const table = <OrvixRouteTable routes={memory?.routes} />;

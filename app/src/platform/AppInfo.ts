@@ -15,11 +15,3 @@ export class BuildAppInfo implements AppInfo {
     return Promise.resolve({ version: __ORVIX_APP_VERSION__, buildNumber: __ORVIX_BUILD_NUMBER__ });
   }
 }
-
-export class MemoryAppInfo implements AppInfo {
-  constructor(public info: AppVersionInfo | Error = { version: "6.0.0", buildNumber: "1" }) {}
-
-  versionInfo(): Promise<AppVersionInfo> {
-    return this.info instanceof Error ? Promise.reject(this.info) : Promise.resolve(this.info);
-  }
-}

@@ -27,20 +27,3 @@ export class BrowserAssetReader implements AssetReader {
     return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
   }
 }
-
-export class MemoryAssetReader implements AssetReader {
-  readonly assets = new Map<string, string>();
-  reads = 0;
-
-  urlFor(path: string): string {
-    return `/${path}`;
-  }
-
-  readText(path: string): Promise<string> {
-    this.reads += 1;
-    const text = this.assets.get(path);
-    return text === undefined
-      ? Promise.reject(new AssetReadError(`Asset ${path} not found`))
-      : Promise.resolve(text);
-  }
-}

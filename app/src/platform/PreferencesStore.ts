@@ -57,38 +57,3 @@ export class BrowserPreferencesStore implements PreferencesStore {
     }
   }
 }
-
-export class MemoryPreferencesStore implements PreferencesStore {
-  readonly values = new Map<string, string>();
-  failWrites = false;
-  readonly #external = new Set<{ readonly key: string; readonly listener: () => void }>();
-
-  addExternalChangeListener(key: string, listener: () => void): () => void {
-    const entry = { key, listener };
-    this.#external.add(entry);
-    return () => this.#external.delete(entry);
-  }
-
-  /** Stands for another tab writing `key` (null removes it): changes the value, then tells listeners. */
-  changeFromOtherTab(key: string, value: string | null): void {
-    if (value === null) this.values.delete(key);
-    else this.values.set(key, value);
-    for (const entry of [...this.#external]) if (entry.key === key) entry.listener();
-  }
-
-  getString(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-
-  setString(key: string, value: string): boolean {
-    if (this.failWrites) return false;
-    this.values.set(key, value);
-    return true;
-  }
-
-  remove(key: string): boolean {
-    if (this.failWrites) return false;
-    this.values.delete(key);
-    return true;
-  }
-}

@@ -16,13 +16,3 @@ export class BrowserUrlLauncher implements UrlLauncher {
     return Promise.resolve(true);
   }
 }
-
-export class MemoryUrlLauncher implements UrlLauncher {
-  readonly launched: string[] = [];
-  opens = true;
-
-  launch(address: string): Promise<boolean> {
-    this.launched.push(address);
-    return Promise.resolve(this.opens);
-  }
-}

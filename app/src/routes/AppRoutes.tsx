@@ -1,25 +1,20 @@
 import { lazy, type ComponentType, type ReactElement } from "react";
+import { routePathForContractRouteName } from "../navigation/contractRouteNames";
+import { orvixRouteEntries, orvixRoutes, type OrvixRouteEntry } from "../navigation/orvixRoutes";
 import { OrvixLoginScreen } from "../screens/login/OrvixLoginScreen";
 import { AccessGateContext, OrvixAccessGate, type AccessGateSettings } from "../widgets/OrvixAccessGate";
-import { routePathForContractRouteName } from "./contractRouteNames";
-import { intelligencePageRoutes } from "./intelligencePageRoutes";
 
 export interface OrvixRoute {
   readonly path: string;
   readonly element: ReactElement;
 }
 
-// Pages are registered here with their gate, each page family as its own lazily loaded chunk:
-//   const HomeIntelligenceDashboardScreen = lazy(() => import("../screens/home/HomeIntelligenceDashboardScreen"));
-// The app's router shows a progress indicator while a page's chunk loads.
-
 // The login page is in the first chunk: a signed-out start shows it before any page family loads.
 // While it waits for input, the home page's chunk and catalog are fetched, so that a sign-in does
 // not wait for them.
-type HomeModule = typeof import("../screens/home/HomeIntelligenceDashboardScreen");
+type HomeModule = Awaited<ReturnType<typeof orvixRoutes.home.page>>;
 let homeModule: HomeModule | null = null;
-const loadHome = (): Promise<HomeModule> =>
-  import("../screens/home/HomeIntelligenceDashboardScreen").then((loaded) => (homeModule = loaded));
+const loadHome = (): Promise<HomeModule> => orvixRoutes.home.page().then((loaded) => (homeModule = loaded));
 const LazyHome = lazy(loadHome);
 
 function HomeIntelligenceDashboardScreen(): ReactElement {
@@ -58,11 +53,19 @@ export function gatedRoute(
   });
 }
 
+/** The route of a navigation entry that has a page: gated by its path, or by a session alone. */
+function pageRoute(entry: OrvixRouteEntry, Page: ComponentType): OrvixRoute[] {
+  if (entry.path === null) return [];
+  return [gatedRoute(entry.path, Page, { routeName: entry.gate === "scope" ? entry.path : null })];
+}
+
 const routes: ReadonlyArray<OrvixRoute> = Object.freeze([
   // No gate: shown as is, also while signed in.
-  Object.freeze({ path: "/login", element: <OrvixLoginScreen onIdle={prepareHome} /> }),
-  gatedRoute("/", HomeIntelligenceDashboardScreen, { routeName: null }),
-  ...intelligencePageRoutes.map(({ path, Page }) => gatedRoute(path, Page, { routeName: path })),
+  Object.freeze({ path: orvixRoutes.login.path, element: <OrvixLoginScreen onIdle={prepareHome} /> }),
+  ...orvixRouteEntries.flatMap(([key, entry]) => {
+    if (key === "home") return pageRoute(entry, HomeIntelligenceDashboardScreen);
+    return entry.page === undefined ? [] : pageRoute(entry, lazy(entry.page));
+  }),
 ]);
 
 export const AppRoutes = Object.freeze({

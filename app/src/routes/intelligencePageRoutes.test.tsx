@@ -2,10 +2,11 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { Suspense } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryAssetReader } from "../platform/AssetReader";
+import { MemoryAssetReader } from "../testing/memoryPlatform";
 import { setPlatformService } from "../platform/platform";
 import { resetSharedCatalogLoads } from "../widgets/catalog-load/CatalogLoad";
-import { intelligencePageRoutes } from "./intelligencePageRoutes";
+import { lazy } from "react";
+import { orvixRouteEntries } from "../navigation/orvixRoutes";
 
 const assetPath = "assets/ecosystem_status.json";
 const generatedAt = "2026-05-01T00:00:00Z";
@@ -40,8 +41,9 @@ function serveCatalog(...tiles: Record<string, unknown>[]): void {
 }
 
 async function openRoute(path: string): Promise<void> {
-  const route = intelligencePageRoutes.find((candidate) => candidate.path === path);
-  if (route === undefined) throw new Error(`no route ${path}`);
+  const load = orvixRouteEntries.find(([, entry]) => entry.path === path)?.[1].page;
+  if (load === undefined) throw new Error(`no page at ${path}`);
+  const Page = lazy(load);
   render(
     <MemoryRouter initialEntries={[path]}>
       <Routes>
@@ -49,7 +51,7 @@ async function openRoute(path: string): Promise<void> {
           path={path}
           element={
             <Suspense fallback={null}>
-              <route.Page />
+              <Page />
             </Suspense>
           }
         />

@@ -2,7 +2,7 @@
 // The tenant's own-client operations: who may call them, and what happens to a reply that
 // arrives after the session changed.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock } from "../platform/Clock";
+import { ManualClock } from "../testing/ManualClock";
 import { OrvixAccessController } from "./OrvixAccessController";
 import { OrvixBackendAuthClient } from "./OrvixBackendAuthClient";
 import { OrvixBackendException } from "./OrvixBackendException";
@@ -14,7 +14,7 @@ import {
   scriptTenantSignIn,
   testClockStart,
   testReference,
-} from "./testing/builders";
+} from "../testing/builders";
 import {
   aBlueprintReplyJson,
   aBlueprintReviewHistoryItemJson,
@@ -25,8 +25,8 @@ import {
   aProposalReviewReceiptJson,
   aProposalVersionJson,
   itemsJson,
-} from "./testing/clientReviewBuilders";
-import { heldReply, jsonReply, ScriptedFetch, settle, textReply } from "./testing/scriptedFetch";
+} from "../testing/clientReviewBuilders";
+import { heldReply, jsonReply, ScriptedFetch, settle, textReply } from "../testing/scriptedFetch";
 
 const F = OrvixBackendException;
 

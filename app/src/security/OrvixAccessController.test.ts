@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock } from "../platform/Clock";
+import { ManualClock } from "../testing/ManualClock";
 import { loginFailureMessages, OrvixAccessController } from "./OrvixAccessController";
 import { OrvixBackendAuthClient } from "./OrvixBackendAuthClient";
 import { OrvixBackendException } from "./OrvixBackendException";
@@ -15,8 +15,8 @@ import {
   scriptTenantSignIn,
   testClockStart,
   testReference,
-} from "./testing/builders";
-import { heldReply, jsonReply, ScriptedFetch, settle, textReply } from "./testing/scriptedFetch";
+} from "../testing/builders";
+import { heldReply, jsonReply, ScriptedFetch, settle, textReply } from "../testing/scriptedFetch";
 
 const F = OrvixBackendException;
 const hour = 60 * 60 * 1000;

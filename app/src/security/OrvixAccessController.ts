@@ -1,4 +1,4 @@
-import { configuration } from "../app/configuration";
+import { configuration } from "../config/configuration";
 import type { Clock, TimerHandle } from "../platform/Clock";
 import { OrvixAccessRole, type OrvixAccessSession, type OrvixLoginResult } from "./OrvixAccessModel";
 import { OrvixBackendAuthClient } from "./OrvixBackendAuthClient";

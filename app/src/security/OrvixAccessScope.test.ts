@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { ManualClock } from "../platform/Clock";
+import { ManualClock } from "../testing/ManualClock";
 import { OrvixAccessController } from "./OrvixAccessController";
 import { OrvixAccessScope } from "./OrvixAccessScope";
 import { OrvixBackendAuthClient } from "./OrvixBackendAuthClient";
 import { OrvixTenantEcosystemContract } from "./OrvixTenantEcosystemContract";
-import { aClientJson, scriptAdminSignIn, scriptTenantSignIn, testClockStart } from "./testing/builders";
-import { ScriptedFetch } from "./testing/scriptedFetch";
+import { aClientJson, scriptAdminSignIn, scriptTenantSignIn, testClockStart } from "../testing/builders";
+import { ScriptedFetch } from "../testing/scriptedFetch";
 
 describe("appIdForRouteName", () => {
   it.each([

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock } from "../platform/Clock";
+import { ManualClock } from "../testing/ManualClock";
 import { OrvixBackendAuthClient } from "./OrvixBackendAuthClient";
 import { OrvixBackendException } from "./OrvixBackendException";
 import { OrvixStudioDecisionFeedItem } from "./OrvixStudioDecisionFeedItem";
@@ -15,8 +15,8 @@ import {
   aSessionJson,
   testClockStart,
   testReference,
-} from "./testing/builders";
-import { jsonReply, ScriptedFetch, textReply } from "./testing/scriptedFetch";
+} from "../testing/builders";
+import { jsonReply, ScriptedFetch, textReply } from "../testing/scriptedFetch";
 
 const F = OrvixBackendException;
 const origin = "https://context.example.test";

@@ -1,4 +1,4 @@
-import { isHttpsOrigin } from "../app/buildConfiguration";
+import { isHttpsOrigin } from "../config/buildConfiguration";
 import type { Clock, TimerHandle } from "../platform/Clock";
 import { platformFetch } from "../platform/httpFetch";
 import { platform } from "../platform/platform";

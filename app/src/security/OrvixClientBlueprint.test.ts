@@ -8,7 +8,7 @@ import {
   anEstimatedRangeJson,
   rawNumber,
   wireObject,
-} from "./testing/clientReviewBuilders";
+} from "../testing/clientReviewBuilders";
 
 const invalid = OrvixBackendException.invalid;
 

@@ -13,7 +13,7 @@ import {
   itemsJson,
   rawNumber,
   wireObject,
-} from "./testing/clientReviewBuilders";
+} from "../testing/clientReviewBuilders";
 
 const invalid = OrvixBackendException.invalid;
 

@@ -17,7 +17,7 @@ import {
   rawNumber,
   threeMilestonesJson,
   wireObject,
-} from "./testing/clientReviewBuilders";
+} from "../testing/clientReviewBuilders";
 
 const invalid = OrvixBackendException.invalid;
 

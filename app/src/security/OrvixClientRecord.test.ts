@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { OrvixBackendException } from "./OrvixBackendException";
 import { _clientRecord } from "./OrvixClientRecord";
 import { parseJsonBody, type JsonObject } from "./responseReaders";
-import { aClientJson, aClientRecord } from "./testing/builders";
+import { aClientJson, aClientRecord } from "../testing/builders";
 
 function read(overrides: Record<string, unknown> = {}) {
   const json = JSON.stringify(aClientJson(overrides));

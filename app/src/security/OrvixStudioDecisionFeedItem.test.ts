@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { OrvixBackendException } from "./OrvixBackendException";
 import { OrvixStudioDecisionFeedItem } from "./OrvixStudioDecisionFeedItem";
 import { parseJsonBody, type JsonObject } from "./responseReaders";
-import { aFeedItemJson } from "./testing/builders";
+import { aFeedItemJson } from "../testing/builders";
 
 function objectOf(text: string): JsonObject {
   return parseJsonBody(new TextEncoder().encode(text)) as JsonObject;

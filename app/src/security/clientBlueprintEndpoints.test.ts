@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock } from "../platform/Clock";
+import { ManualClock } from "../testing/ManualClock";
 import { OrvixBackendAuthClient } from "./OrvixBackendAuthClient";
 import { OrvixBackendException } from "./OrvixBackendException";
 import type { OrvixClientBlueprintReviewAction } from "./OrvixClientBlueprintReview";
-import { testClockStart, testReference } from "./testing/builders";
+import { testClockStart, testReference } from "../testing/builders";
 import {
   aBlueprintReplyJson,
   aBlueprintReviewHistoryItemJson,
@@ -13,8 +13,8 @@ import {
   itemsJson,
   ownClientStatusCases,
   wireReply,
-} from "./testing/clientReviewBuilders";
-import { jsonReply, ScriptedFetch } from "./testing/scriptedFetch";
+} from "../testing/clientReviewBuilders";
+import { jsonReply, ScriptedFetch } from "../testing/scriptedFetch";
 
 const F = OrvixBackendException;
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock } from "../platform/Clock";
+import { ManualClock } from "../testing/ManualClock";
 import { OrvixBackendAuthClient } from "./OrvixBackendAuthClient";
 import { OrvixBackendException } from "./OrvixBackendException";
 import type { OrvixCommercialProposalReviewAction } from "./OrvixClientCommercialProposalReview";
-import { testClockStart, testReference } from "./testing/builders";
+import { testClockStart, testReference } from "../testing/builders";
 import {
   aProposalReplyJson,
   aProposalReviewHistoryItemJson,
@@ -12,8 +12,8 @@ import {
   aProposalVersionJson,
   itemsJson,
   ownClientStatusCases,
-} from "./testing/clientReviewBuilders";
-import { jsonReply, ScriptedFetch } from "./testing/scriptedFetch";
+} from "../testing/clientReviewBuilders";
+import { jsonReply, ScriptedFetch } from "../testing/scriptedFetch";
 
 const F = OrvixBackendException;
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { OrvixBackendException } from "./OrvixBackendException";
 import { _projectionItems, _requireProjectionKeys } from "./ownClientProjection";
-import { wireObject } from "./testing/clientReviewBuilders";
+import { wireObject } from "../testing/clientReviewBuilders";
 
 const invalid = OrvixBackendException.invalid;
 

@@ -3,7 +3,7 @@ import { bench, describe } from "vitest";
 import { listClients } from "./adminDirectoryEndpoints";
 import { _jsonList, parseJsonBody } from "./responseReaders";
 import { responseBodyCap, type OrvixBackendResponse, type ServiceEndpoint } from "./secureRequest";
-import { aDirectoryClientJson, testReference } from "./testing/builders";
+import { aDirectoryClientJson, testReference } from "../testing/builders";
 
 /** As many items as fit under the cap. */
 function fillToCap(item: (n: number) => unknown): Uint8Array {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
-import { ManualClock } from "../platform/Clock";
+import { ManualClock } from "../testing/ManualClock";
 import { OrvixBackendException } from "./OrvixBackendException";
 import { responseBodyCap, secureRequest, type SecureRequestOptions } from "./secureRequest";
 import {
@@ -14,7 +14,7 @@ import {
   type StreamTrace,
   streamOf,
   textReply,
-} from "./testing/scriptedFetch";
+} from "../testing/scriptedFetch";
 
 const origin = "https://context.example.test:8443";
 const limitMs = 30_000;

@@ -9,6 +9,7 @@ import Tooltip from "@mui/material/Tooltip";
 import { alpha, createTheme, type Theme } from "@mui/material/styles";
 import CheckIcon from "@mui/icons-material/Check";
 import ContrastIcon from "@mui/icons-material/Contrast";
+import { mediaQuery } from "../platform/mediaQuery";
 
 export type OrvixAppearanceMode = "system" | "light" | "dark";
 export type OrvixBrightness = "light" | "dark";
@@ -296,24 +297,14 @@ export function useAppearanceMode(): OrvixAppearanceMode {
   );
 }
 
-const darkQuery = "(prefers-color-scheme: dark)";
+const deviceDark = mediaQuery("(prefers-color-scheme: dark)");
 
-function subscribeToDeviceBrightness(listener: () => void): () => void {
-  if (typeof window.matchMedia !== "function") return () => undefined;
-  const query = window.matchMedia(darkQuery);
-  query.addEventListener("change", listener);
-  return () => query.removeEventListener("change", listener);
-}
-
-function deviceBrightness(): OrvixBrightness {
-  if (typeof window.matchMedia !== "function") return "light";
-  return window.matchMedia(darkQuery).matches ? "dark" : "light";
-}
+const deviceBrightness = (): OrvixBrightness => (deviceDark.matches() ? "dark" : "light");
 
 /** The brightness to paint now: the chosen look, or the device's while "system" is chosen (live). */
 export function useOrvixBrightness(): OrvixBrightness {
   const current = useAppearanceMode();
-  const device = useSyncExternalStore(subscribeToDeviceBrightness, deviceBrightness, () => "light" as const);
+  const device = useSyncExternalStore(deviceDark.subscribe, deviceBrightness, () => "light" as const);
   return current === "system" ? device : current;
 }
 

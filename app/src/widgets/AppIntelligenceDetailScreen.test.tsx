@@ -2,7 +2,7 @@ import { render, screen, within } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryAppInfo } from "../platform/AppInfo";
+import { MemoryAppInfo } from "../testing/memoryPlatform";
 import { setPlatformService } from "../platform/platform";
 import {
   AppIntelligenceDetailScreen,

@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { MemoryAppInfo, type AppInfo, type AppVersionInfo } from "../platform/AppInfo";
+import { type AppInfo, type AppVersionInfo } from "../platform/AppInfo";
+import { MemoryAppInfo } from "../testing/memoryPlatform";
 import { setPlatformService } from "../platform/platform";
 import { AppVersionBlock } from "./AppVersionBlock";
 

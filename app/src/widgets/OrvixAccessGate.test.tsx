@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryAssetReader } from "../platform/AssetReader";
+import { MemoryAssetReader } from "../testing/memoryPlatform";
 import { setPlatformService } from "../platform/platform";
 import type { OrvixAccessRole } from "../security/OrvixAccessModel";
 import type { OrvixAccessController } from "../security/OrvixAccessController";
@@ -12,7 +12,7 @@ import {
   signIn,
   TestFrame,
   type ScriptedAccount,
-} from "./OrvixAccessGate.testing";
+} from "../testing/ScriptedContextService";
 
 const admin = anAdmin();
 const tenant = aTenant({ allowedAppIds: ["website", "tavrel"] });

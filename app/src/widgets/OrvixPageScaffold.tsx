@@ -7,6 +7,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { browserHistoryIndex, historyBack } from "../platform/historyIndex";
 import { OrvixTheme } from "../theme/OrvixTheme";
 
 export const mainContentId = "main-content";
@@ -89,7 +90,7 @@ function BackButton({ onBack }: { readonly onBack: () => void }): ReactElement {
 }
 
 function HistoryBackButton(): ReactElement {
-  return useInRouterContext() ? <RouterBackButton /> : <BackButton onBack={() => window.history.back()} />;
+  return useInRouterContext() ? <RouterBackButton /> : <BackButton onBack={historyBack} />;
 }
 
 function RouterBackButton(): ReactElement {
@@ -110,6 +111,6 @@ function RouterBackButton(): ReactElement {
  * nothing of ours behind it; memory routers mark the entry they started at as "default".
  */
 function hasEarlierAppEntry(locationKey: string): boolean {
-  const index = (window.history.state as { readonly idx?: unknown } | null)?.idx;
-  return typeof index === "number" ? index > 0 : locationKey !== "default";
+  const index = browserHistoryIndex();
+  return index !== undefined ? index > 0 : locationKey !== "default";
 }

@@ -2,7 +2,7 @@ import { act, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { OrvixPanelGrid } from "./OrvixPanelGrid";
 import { OrvixSummaryStrip } from "./OrvixSummaryStrip";
-import { fakeAvailableWidth } from "./hooks/useAvailableWidth.testing";
+import { fakeAvailableWidth } from "../testing/fakeAvailableWidth";
 
 function atWidth(width: number) {
   const available = fakeAvailableWidth(width);

@@ -1,20 +1,20 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryAssetReader } from "../platform/AssetReader";
+import { MemoryAssetReader } from "../testing/memoryPlatform";
 import { setPlatformService } from "../platform/platform";
-import { OrvixWorkspaceShell } from "./OrvixWorkspaceShell";
-import { fakeAvailableWidth } from "./hooks/useAvailableWidth.testing";
+import { OrvixWorkspaceShell, type OrvixWorkspaceShellProps } from "./OrvixWorkspaceShell";
+import { fakeAvailableWidth } from "../testing/fakeAvailableWidth";
 
 beforeEach(() => {
   setPlatformService("assets", new MemoryAssetReader());
 });
 
-function renderShell(width: number, overrides: Partial<Parameters<typeof OrvixWorkspaceShell>[0]> = {}) {
+function renderShell(width: number, overrides: Partial<OrvixWorkspaceShellProps> = {}) {
   const available = fakeAvailableWidth(width);
   vi.stubGlobal("ResizeObserver", available.Observer);
-  const props = {
-    selectedIndex: 0,
+  const props: OrvixWorkspaceShellProps = {
+    selectedSection: "dashboard",
     isAdmin: false,
     onSectionSelected: vi.fn(),
     onAbout: vi.fn(),
@@ -65,7 +65,7 @@ describe("OrvixWorkspaceShell", () => {
   });
 
   it("orders the title bar actions and calls each one", async () => {
-    const { props } = renderShell(1440, { isAdmin: true, selectedIndex: 4 });
+    const { props } = renderShell(1440, { isAdmin: true, selectedSection: "qualityRelease" });
     const bar = screen.getByRole("banner");
     expect(within(bar).getByRole("heading", { level: 1 })).toHaveTextContent("Quality & Release");
     expect(
@@ -80,12 +80,12 @@ describe("OrvixWorkspaceShell", () => {
       expect(action).toHaveBeenCalledOnce();
   });
 
-  it("selects a rail entry by its index and marks the selected one", async () => {
-    const { props } = renderShell(1440, { selectedIndex: 1 });
+  it("selects a rail entry by its section and marks the selected one", async () => {
+    const { props } = renderShell(1440, { selectedSection: "clients" });
     const nav = screen.getByRole("navigation", { name: "Orvix workspace" });
     expect(within(nav).getByRole("button", { name: "Clients" })).toHaveAttribute("aria-current", "page");
     await userEvent.click(within(nav).getByRole("button", { name: "Intelligence" }));
-    expect(props.onSectionSelected).toHaveBeenCalledWith(3);
+    expect(props.onSectionSelected).toHaveBeenCalledWith("intelligence");
   });
 
   it("closes the drawer before it reports the chosen row", async () => {
@@ -103,7 +103,7 @@ describe("OrvixWorkspaceShell", () => {
     expect(within(drawer).getByRole("heading", { name: "Orvix workspace" })).toBeInTheDocument();
     expect(entryNames(drawer)).toHaveLength(5);
     await userEvent.click(within(drawer).getByRole("button", { name: "Ecosystem" }));
-    expect(onSectionSelected).toHaveBeenCalledExactlyOnceWith(2);
+    expect(onSectionSelected).toHaveBeenCalledExactlyOnceWith("ecosystem");
     expect(menuStateAtSelection).toEqual(["false"]);
   });
 
@@ -116,20 +116,20 @@ describe("OrvixWorkspaceShell", () => {
 
 describe("OrvixWorkspaceShell.sectionForCatalogCategory", () => {
   it.each([
-    ["Client", 1],
-    ["Ecosystem", 2],
-    ["Apps", 2],
-    ["Executive", 3],
-    ["Core", 3],
-    ["Reports", 3],
-    ["Testing", 4],
-    ["Release", 4],
-    ["Admin", 5],
-    ["core", 2],
-    [" Core", 2],
-    ["", 2],
-    ["Unknown", 2],
-  ])("puts %j in section %i", (category, index) => {
-    expect(OrvixWorkspaceShell.sectionForCatalogCategory(category)).toBe(index);
+    ["Client", "clients"],
+    ["Ecosystem", "ecosystem"],
+    ["Apps", "ecosystem"],
+    ["Executive", "intelligence"],
+    ["Core", "intelligence"],
+    ["Reports", "intelligence"],
+    ["Testing", "qualityRelease"],
+    ["Release", "qualityRelease"],
+    ["Admin", "admin"],
+    ["core", "ecosystem"],
+    [" Core", "ecosystem"],
+    ["", "ecosystem"],
+    ["Unknown", "ecosystem"],
+  ])("puts %j in section %s", (category, section) => {
+    expect(OrvixWorkspaceShell.sectionForCatalogCategory(category)).toBe(section);
   });
 });

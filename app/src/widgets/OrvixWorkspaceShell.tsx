@@ -10,64 +10,26 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import AdminPanelSettingsIcon from "@mui/icons-material/AdminPanelSettings";
-import DashboardIcon from "@mui/icons-material/Dashboard";
-import HubIcon from "@mui/icons-material/Hub";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import LogoutIcon from "@mui/icons-material/Logout";
 import MenuIcon from "@mui/icons-material/Menu";
-import PeopleIcon from "@mui/icons-material/People";
-import PsychologyIcon from "@mui/icons-material/Psychology";
-import VerifiedIcon from "@mui/icons-material/Verified";
-import { platform } from "../platform/platform";
 import { OrvixTheme, orvixRoles } from "../theme/OrvixTheme";
+import { OrvixAppIcon } from "./OrvixAppIcon";
 import { OrvixPageScaffold } from "./OrvixPageScaffold";
 import { useAvailableWidth } from "./hooks/useAvailableWidth";
-
-export interface OrvixWorkspaceSection {
-  readonly index: number;
-  readonly name: string;
-  readonly icon: ReactElement;
-}
-
-const section = (index: number, name: string, icon: ReactElement): OrvixWorkspaceSection =>
-  Object.freeze({ index, name, icon });
-
-/** The six sections in navigation order; the last one is offered to admins only. */
-export const workspaceSections: ReadonlyArray<OrvixWorkspaceSection> = Object.freeze([
-  section(0, "Dashboard", <DashboardIcon />),
-  section(1, "Clients", <PeopleIcon />),
-  section(2, "Ecosystem", <HubIcon />),
-  section(3, "Intelligence", <PsychologyIcon />),
-  section(4, "Quality & Release", <VerifiedIcon />),
-  section(5, "Admin", <AdminPanelSettingsIcon />),
-]);
-
-const adminSectionIndex = 5;
-
-const sectionByCategory: ReadonlyMap<string, number> = new Map([
-  ["Client", 1],
-  ["Ecosystem", 2],
-  ["Apps", 2],
-  ["Executive", 3],
-  ["Core", 3],
-  ["Reports", 3],
-  ["Testing", 4],
-  ["Release", 4],
-  ["Admin", 5],
-]);
-
-/** Exact, case-sensitive; an unknown category belongs to Ecosystem. */
-export function sectionForCatalogCategory(category: string): number {
-  return sectionByCategory.get(category) ?? 2;
-}
+import {
+  sectionForCatalogCategory,
+  workspaceSectionKeys,
+  workspaceSections,
+  type OrvixWorkspaceSectionKey,
+} from "./workspaceSections";
 
 export const railBreakpoint = 1024;
-const appIconPath = "assets/images/app_icon.png";
 
 export interface OrvixWorkspaceShellProps {
-  readonly selectedIndex: number;
+  readonly selectedSection: OrvixWorkspaceSectionKey;
   readonly isAdmin: boolean;
-  readonly onSectionSelected: (index: number) => void;
+  readonly onSectionSelected: (section: OrvixWorkspaceSectionKey) => void;
   readonly onAbout: () => void;
   readonly onSignOut: () => void;
   readonly onAdmin: () => void;
@@ -78,13 +40,13 @@ function OrvixWorkspaceShellView(props: OrvixWorkspaceShellProps): ReactElement 
   const [ref, width] = useAvailableWidth();
   // Until the first measurement the layout is unknown; the compact one is the safe default.
   const wide = width >= railBreakpoint;
-  const sections = workspaceSections.filter((s) => props.isAdmin || s.index !== adminSectionIndex);
+  const sections = workspaceSectionKeys.filter((key) => props.isAdmin || !workspaceSections[key].adminOnly);
   return (
     <Box ref={ref} sx={{ display: "flex", width: "100%", height: "100dvh", overflow: "hidden" }}>
       {wide ? (
         <NavigationRail
           sections={sections}
-          selectedIndex={props.selectedIndex}
+          selected={props.selectedSection}
           onSelect={props.onSectionSelected}
         />
       ) : null}
@@ -94,7 +56,7 @@ function OrvixWorkspaceShellView(props: OrvixWorkspaceShellProps): ReactElement 
 }
 
 function WorkspaceSurface({
-  selectedIndex,
+  selectedSection,
   isAdmin,
   onSectionSelected,
   onAbout,
@@ -104,11 +66,11 @@ function WorkspaceSurface({
   sections,
   compact,
 }: OrvixWorkspaceShellProps & {
-  readonly sections: ReadonlyArray<OrvixWorkspaceSection>;
+  readonly sections: ReadonlyArray<OrvixWorkspaceSectionKey>;
   readonly compact: boolean;
 }): ReactElement {
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const pendingSelection = useRef<number | null>(null);
+  const pendingSelection = useRef<OrvixWorkspaceSectionKey | null>(null);
   const onSelectedRef = useRef(onSectionSelected);
   useEffect(() => {
     onSelectedRef.current = onSectionSelected;
@@ -117,12 +79,12 @@ function WorkspaceSurface({
   // A drawer row first closes the drawer; the section is chosen once the close has been applied.
   useEffect(() => {
     if (drawerOpen || pendingSelection.current === null) return;
-    const index = pendingSelection.current;
+    const section = pendingSelection.current;
     pendingSelection.current = null;
-    onSelectedRef.current(index);
+    onSelectedRef.current(section);
   }, [drawerOpen]);
 
-  const title = workspaceSections[selectedIndex]?.name ?? "";
+  const title = workspaceSections[selectedSection].name;
   const menuButton = compact ? (
     <Tooltip title="Open Orvix navigation">
       <IconButton
@@ -186,16 +148,17 @@ function WorkspaceSurface({
               Orvix workspace
             </Typography>
             <List disablePadding sx={{ display: "grid", gap: 0.5 }}>
-              {sections.map((s) => {
-                const selected = s.index === selectedIndex;
+              {sections.map((key) => {
+                const { name, icon: Icon } = workspaceSections[key];
+                const selected = key === selectedSection;
                 return (
-                  <li key={s.index}>
+                  <li key={key}>
                     <ListItemButton
                       component="button"
                       selected={selected}
                       aria-current={selected ? "page" : undefined}
                       onClick={() => {
-                        pendingSelection.current = s.index;
+                        pendingSelection.current = key;
                         setDrawerOpen(false);
                       }}
                       sx={(theme) => ({
@@ -208,8 +171,10 @@ function WorkspaceSurface({
                         "&.Mui-selected .MuiListItemIcon-root": { color: "primary.main" },
                       })}
                     >
-                      <ListItemIcon>{s.icon}</ListItemIcon>
-                      <ListItemText primary={s.name} />
+                      <ListItemIcon>
+                        <Icon />
+                      </ListItemIcon>
+                      <ListItemText primary={name} />
                     </ListItemButton>
                   </li>
                 );
@@ -224,12 +189,12 @@ function WorkspaceSurface({
 
 function NavigationRail({
   sections,
-  selectedIndex,
+  selected: selectedSection,
   onSelect,
 }: {
-  readonly sections: ReadonlyArray<OrvixWorkspaceSection>;
-  readonly selectedIndex: number;
-  readonly onSelect: (index: number) => void;
+  readonly sections: ReadonlyArray<OrvixWorkspaceSectionKey>;
+  readonly selected: OrvixWorkspaceSectionKey;
+  readonly onSelect: (section: OrvixWorkspaceSectionKey) => void;
 }): ReactElement {
   return (
     <Box
@@ -248,20 +213,21 @@ function NavigationRail({
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 1.5, mb: 2 }}>
-        <AppIcon />
+        <OrvixAppIcon size={36} />
         <Typography component="span" sx={{ fontSize: 23, fontWeight: 800, color: "text.primary" }}>
           Orvix
         </Typography>
       </Box>
       <List disablePadding sx={{ display: "grid", gap: 0.5 }}>
-        {sections.map((s) => {
-          const selected = s.index === selectedIndex;
+        {sections.map((key) => {
+          const { name, icon: Icon } = workspaceSections[key];
+          const selected = key === selectedSection;
           return (
-            <li key={s.index}>
+            <li key={key}>
               <ListItemButton
                 component="button"
                 aria-current={selected ? "page" : undefined}
-                onClick={() => onSelect(s.index)}
+                onClick={() => onSelect(key)}
                 sx={{ width: "100%", borderRadius: "28px", py: 1 }}
               >
                 <Box
@@ -278,7 +244,7 @@ function NavigationRail({
                       : orvixRoles(theme).onSurfaceVariant,
                   })}
                 >
-                  {s.icon}
+                  <Icon />
                 </Box>
                 <Typography
                   component="span"
@@ -287,7 +253,7 @@ function NavigationRail({
                     color: selected ? "primary.main" : "text.secondary",
                   }}
                 >
-                  {s.name}
+                  {name}
                 </Typography>
               </ListItemButton>
             </li>
@@ -296,17 +262,6 @@ function NavigationRail({
       </List>
     </Box>
   );
-}
-
-function AppIcon(): ReactElement | null {
-  let src: string;
-  try {
-    src = platform.assets.urlFor(appIconPath);
-  } catch {
-    // No asset reader registered: the head keeps the word mark alone.
-    return null;
-  }
-  return <Box component="img" src={src} alt="Orvix" sx={{ width: 36, height: 36, borderRadius: "8px" }} />;
 }
 
 function TitleBarAction({
@@ -332,3 +287,5 @@ export const OrvixWorkspaceShell = Object.assign(OrvixWorkspaceShellView, {
   sectionForCatalogCategory,
   workspaceSections,
 });
+
+export { sectionForCatalogCategory, workspaceSections, type OrvixWorkspaceSectionKey };

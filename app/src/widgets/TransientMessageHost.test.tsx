@@ -19,7 +19,11 @@ function Notifier({ text, durationMs }: { readonly text: string; readonly durati
   );
 }
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number): void => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
 
 describe("TransientMessageHost", () => {
   it.each([

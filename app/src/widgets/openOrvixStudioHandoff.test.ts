@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { configuration } from "../app/configuration";
-import { ManualClock } from "../platform/Clock";
+import { configuration } from "../config/configuration";
+import { ManualClock } from "../testing/ManualClock";
 import { setPlatformService } from "../platform/platform";
-import { MemoryUrlLauncher } from "../platform/UrlLauncher";
+import { MemoryUrlLauncher } from "../testing/memoryPlatform";
 import { OrvixAccessController } from "../security/OrvixAccessController";
 import { OrvixBackendAuthClient } from "../security/OrvixBackendAuthClient";
 import { OrvixBackendException } from "../security/OrvixBackendException";
 import { OrvixStudioDecisionFeedItem } from "../security/OrvixStudioDecisionFeedItem";
 import { parseJsonBody, type JsonObject } from "../security/responseReaders";
-import { aFeedItemJson, scriptTenantSignIn, testClockStart } from "../security/testing/builders";
-import { deferred, heldReply, jsonReply, ScriptedFetch, settle } from "../security/testing/scriptedFetch";
+import { aFeedItemJson, scriptTenantSignIn, testClockStart } from "../testing/builders";
+import { deferred, heldReply, jsonReply, ScriptedFetch, settle } from "../testing/scriptedFetch";
 import { openOrvixStudioHandoff, type OrvixPageHandle } from "./openOrvixStudioHandoff";
 
 class RecordingPage implements OrvixPageHandle {

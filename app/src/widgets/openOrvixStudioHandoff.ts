@@ -1,4 +1,4 @@
-import { configuration } from "../app/configuration";
+import { configuration } from "../config/configuration";
 import { platform } from "../platform/platform";
 import { OrvixAccessController } from "../security/OrvixAccessController";
 import { OrvixBackendException, type OrvixBackendFailure } from "../security/OrvixBackendException";

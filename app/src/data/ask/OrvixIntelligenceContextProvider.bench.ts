@@ -1,6 +1,6 @@
 // Composing one answer over a catalog of 200 tiles, with and without parsing the catalog text.
 import { bench, describe } from "vitest";
-import { ManualClock } from "../../platform/Clock";
+import { ManualClock } from "../../testing/ManualClock";
 import { EcosystemStatusSnapshot, OrvixRealtimeStatusSnapshot } from "../EcosystemStatusSnapshot";
 import {
   aBlueprint,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
-import { ManualClock } from "../../platform/Clock";
+import { describe, expect, expectTypeOf, it } from "vitest";
+import { ManualClock } from "../../testing/ManualClock";
 import type { OrvixAccessController } from "../../security/OrvixAccessController";
 import type { OrvixAccessSession } from "../../security/OrvixAccessModel";
 import { OrvixBackendException } from "../../security/OrvixBackendException";
@@ -24,11 +24,15 @@ import {
   type OrvixIntelligenceAnswer,
   OrvixIntelligenceContextProvider,
   type OrvixOwnBlueprintEvidence,
+  type OrvixOwnBlueprintSource,
 } from "./OrvixIntelligenceContextProvider";
 
 // The app's own controller and catalog provider fit the seams as they are.
-const _controllerFits: OrvixAccessController extends OrvixIntelligenceAccess ? true : never = true;
-const _catalogFits: OrvixRealtimeStatusProvider extends OrvixCatalogSource ? true : never = true;
+it("takes the app's own controller and catalog provider as they are", () => {
+  expectTypeOf<OrvixAccessController>().toExtend<OrvixIntelligenceAccess>();
+  expectTypeOf<OrvixAccessController>().toExtend<OrvixOwnBlueprintSource>();
+  expectTypeOf<OrvixRealtimeStatusProvider>().toExtend<OrvixCatalogSource>();
+});
 
 const now = "2026-12-20T09:00:00Z";
 

@@ -1,7 +1,7 @@
 // Loading the current tenant's list from a store of 500 saved conversations.
 import { bench, describe } from "vitest";
-import { ManualClock } from "../../platform/Clock";
-import { MemoryPreferencesStore } from "../../platform/PreferencesStore";
+import { ManualClock } from "../../testing/ManualClock";
+import { MemoryPreferencesStore } from "../../testing/memoryPlatform";
 import { aTenantSession, FakeAccess } from "./askTestDoubles.testing";
 import { OrvixSavedConversationRepository, savedConversationsKey } from "./OrvixSavedConversationRepository";
 

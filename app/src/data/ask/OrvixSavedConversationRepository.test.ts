@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ManualClock } from "../../platform/Clock";
-import { BrowserPreferencesStore, MemoryPreferencesStore } from "../../platform/PreferencesStore";
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from "vitest";
+import { ManualClock } from "../../testing/ManualClock";
+import { BrowserPreferencesStore } from "../../platform/PreferencesStore";
+import { MemoryPreferencesStore } from "../../testing/memoryPlatform";
 import type { OrvixAccessController } from "../../security/OrvixAccessController";
 import type { OrvixAccessSession } from "../../security/OrvixAccessModel";
 import { aTenantSession, aTile, FakeAccess, FakeCatalog } from "./askTestDoubles.testing";
@@ -14,7 +15,9 @@ import {
   savedConversationsMaxLength,
 } from "./OrvixSavedConversationRepository";
 
-const _controllerFits: OrvixAccessController extends OrvixSavedConversationAccess ? true : never = true;
+it("takes the app's own controller as it is", () => {
+  expectTypeOf<OrvixAccessController>().toExtend<OrvixSavedConversationAccess>();
+});
 
 const key = savedConversationsKey;
 const invalid = "Saved conversation evidence is invalid.";

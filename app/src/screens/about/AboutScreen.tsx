@@ -10,7 +10,8 @@ import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { configuration } from "../../app/configuration";
+import { orvixRoutes } from "../../navigation/orvixRoutes";
+import { configuration } from "../../config/configuration";
 import { platform } from "../../platform/platform";
 import { AppVersionBlock } from "../../widgets/AppVersionBlock";
 import { OrvixPageScaffold } from "../../widgets/OrvixPageScaffold";
@@ -48,7 +49,7 @@ function TitledCard({
 export function AboutScreen(): ReactElement {
   const { view } = useCatalogLoad(catalog);
   return (
-    <OrvixPageScaffold title="About" back>
+    <OrvixPageScaffold title={orvixRoutes.about.title} back>
       <Stack spacing={2} sx={{ maxWidth: 760, mx: "auto", p: { xs: 2, sm: 3 }, pb: 4 }}>
         <Card component="section" aria-label="Orvix">
           <CardContent>

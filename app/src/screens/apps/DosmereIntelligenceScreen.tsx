@@ -1,14 +1,16 @@
 import type { ReactElement } from "react";
-import MedicalServicesIcon from "@mui/icons-material/MedicalServices";
+import { orvixRoutes } from "../../navigation/orvixRoutes";
 import { ProductIntelligencePage } from "./ProductIntelligencePage";
+
+const route = orvixRoutes.dosmere;
 
 export function DosmereIntelligenceScreen(): ReactElement {
   return (
     <ProductIntelligencePage
-      title="Dosmere Intelligence"
+      title={route.title}
       summary="Review implemented Dosmere scope and dated release evidence within your Orvix access."
       statusLabel="Product release evidence dated September 4, 2026"
-      icon={<MedicalServicesIcon />}
+      icon={<route.icon />}
       sections={[
         [
           "Orvix access",

@@ -1,14 +1,16 @@
 import type { ReactElement } from "react";
-import HubIcon from "@mui/icons-material/Hub";
+import { orvixRoutes } from "../../navigation/orvixRoutes";
 import { ProductIntelligencePage } from "./ProductIntelligencePage";
+
+const route = orvixRoutes.norvane;
 
 export function NorvaneIntelligenceScreen(): ReactElement {
   return (
     <ProductIntelligencePage
-      title="Norvane Intelligence"
+      title={route.title}
       summary="Review Norvane capabilities and dated release evidence within your Orvix access."
       statusLabel="Product release evidence dated August 9, 2026"
-      icon={<HubIcon />}
+      icon={<route.icon />}
       sections={[
         [
           "Orvix access",

@@ -1,14 +1,16 @@
 import type { ReactElement } from "react";
-import HealthAndSafetyIcon from "@mui/icons-material/HealthAndSafety";
+import { orvixRoutes } from "../../navigation/orvixRoutes";
 import { ProductIntelligencePage } from "./ProductIntelligencePage";
+
+const route = orvixRoutes.pivanta;
 
 export function PivantaIntelligenceScreen(): ReactElement {
   return (
     <ProductIntelligencePage
-      title="Pivanta Intelligence"
+      title={route.title}
       summary="Review Orvix’s dated Pivanta catalog guidance within your Orvix access."
       statusLabel="Orvix catalog: In Progress on August 2, 2026"
-      icon={<HealthAndSafetyIcon />}
+      icon={<route.icon />}
       sections={[
         [
           "Orvix access",

@@ -1,14 +1,16 @@
 import type { ReactElement } from "react";
-import EditNoteIcon from "@mui/icons-material/EditNote";
+import { orvixRoutes } from "../../navigation/orvixRoutes";
 import { ProductIntelligencePage } from "./ProductIntelligencePage";
+
+const route = orvixRoutes.quillet;
 
 export function QuilletIntelligenceScreen(): ReactElement {
   return (
     <ProductIntelligencePage
-      title="Quillet Intelligence"
+      title={route.title}
       summary="Review Quillet context and dated Web release evidence within your Orvix access."
       statusLabel="Web release evidence dated September 25, 2026"
-      icon={<EditNoteIcon />}
+      icon={<route.icon />}
       sections={[
         [
           "Orvix access",

@@ -1,14 +1,16 @@
 import type { ReactElement } from "react";
-import AppsIcon from "@mui/icons-material/Apps";
+import { orvixRoutes } from "../../navigation/orvixRoutes";
 import { ProductIntelligencePage } from "./ProductIntelligencePage";
+
+const route = orvixRoutes.tavrel;
 
 export function TavrelIntelligenceScreen(): ReactElement {
   return (
     <ProductIntelligencePage
-      title="Tavrel Intelligence"
+      title={route.title}
       summary="Explore Tavrel context within your Orvix access. App access and release evidence are separate."
       statusLabel="Guidance only"
-      icon={<AppsIcon />}
+      icon={<route.icon />}
       sections={[
         [
           "What this view provides",

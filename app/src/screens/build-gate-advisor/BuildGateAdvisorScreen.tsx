@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import VerifiedIcon from "@mui/icons-material/Verified";
+import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
   type CatalogPage,
@@ -9,15 +9,13 @@ import {
   withFallbackWord,
 } from "../../widgets/catalog-load";
 
+const route = orvixRoutes.buildGateAdvisor;
+
 const catalog: CatalogPage = Object.freeze({
   pageClass: "BuildGateAdvisorScreen",
   mode: CatalogLoadMode.shared,
   order: "errorFirst",
-  tileKeys: Object.freeze({
-    id: "build_gate",
-    routeName: "buildGateAdvisor",
-    routePath: "/build-gate-advisor",
-  }),
+  tileKeys: catalogTileKeys("buildGateAdvisor"),
 });
 
 const word = withFallbackWord("Unavailable");
@@ -26,10 +24,10 @@ export function BuildGateAdvisorScreen(): ReactElement {
   const { state } = useCatalogState(catalog);
   return (
     <AppIntelligenceDetailScreen
-      title="Build Gate Advisor"
+      title={route.title}
       summary="Read-only build guidance. Current permission, blockers and release results require authorized owner evidence."
       statusLabel="Current build authorization unavailable"
-      icon={<VerifiedIcon />}
+      icon={<route.icon />}
       sections={[
         {
           title: "Current build decision",

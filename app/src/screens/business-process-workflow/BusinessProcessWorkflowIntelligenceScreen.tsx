@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import AccountTreeIcon from "@mui/icons-material/AccountTree";
+import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
   type CatalogPage,
@@ -9,15 +9,13 @@ import {
   withFallbackWord,
 } from "../../widgets/catalog-load";
 
+const route = orvixRoutes.businessProcessWorkflowIntelligence;
+
 const catalog: CatalogPage = Object.freeze({
   pageClass: "BusinessProcessWorkflowIntelligenceScreen",
   mode: CatalogLoadMode.shared,
   order: "errorFirst",
-  tileKeys: Object.freeze({
-    id: "business_process_workflow",
-    routeName: "businessProcessWorkflowIntelligence",
-    routePath: "/business-process-workflow-intelligence",
-  }),
+  tileKeys: catalogTileKeys("businessProcessWorkflowIntelligence"),
 });
 
 const word = withFallbackWord("Unavailable");
@@ -26,10 +24,10 @@ export function BusinessProcessWorkflowIntelligenceScreen(): ReactElement {
   const { state } = useCatalogState(catalog);
   return (
     <AppIntelligenceDetailScreen
-      title="Business Process / Workflow Intelligence"
+      title={route.title}
       summary="Workflow guidance and review checkpoints. No live client scenario or executed process evidence is connected here."
       statusLabel="Current workflow evidence unavailable"
-      icon={<AccountTreeIcon />}
+      icon={<route.icon />}
       sections={[
         {
           title: "Current workflow evidence",

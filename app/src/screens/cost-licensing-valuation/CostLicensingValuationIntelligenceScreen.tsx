@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
+import { catalogTileKeys, orvixRoutes, routePath } from "../../navigation/orvixRoutes";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
   type CatalogPage,
@@ -11,15 +11,13 @@ import {
   withFallbackWord,
 } from "../../widgets/catalog-load";
 
+const route = orvixRoutes.costLicensingValuation;
+
 const catalog: CatalogPage = Object.freeze({
   pageClass: "CostLicensingValuationIntelligenceScreen",
   mode: CatalogLoadMode.sharedFailureDropped,
   order: "loadingFirst",
-  tileKeys: Object.freeze({
-    id: "valuation",
-    routeName: "costLicensingValuation",
-    routePath: "/cost-licensing-valuation",
-  }),
+  tileKeys: catalogTileKeys("costLicensingValuation"),
 });
 
 const word = withFallbackWord("Not supplied");
@@ -28,11 +26,11 @@ export function CostLicensingValuationIntelligenceScreen(): ReactElement {
   const { state } = useCatalogState(catalog);
   return (
     <AppIntelligenceDetailScreen
-      title="Cost / Licensing / Valuation"
+      title={route.title}
       summary="Review commercial evidence boundaries. This view has no current estimate, verified entitlement, approved price or valuation feed."
       statusLabel={catalogStatusLabel(state, "Guidance only")}
-      icon={<AttachMoneyIcon />}
-      heroAction={<RoutePushButton label="Review client access" path="/clients" />}
+      icon={<route.icon />}
+      heroAction={<RoutePushButton label="Review client access" path={routePath("clients")} />}
       sections={[
         {
           title: "Current commercial evidence",

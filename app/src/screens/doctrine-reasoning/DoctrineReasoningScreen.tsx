@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import RuleIcon from "@mui/icons-material/Rule";
+import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
   type CatalogPage,
@@ -9,11 +9,13 @@ import {
   useCatalogState,
 } from "../../widgets/catalog-load";
 
+const route = orvixRoutes.doctrineReasoning;
+
 const catalog: CatalogPage = Object.freeze({
   pageClass: "DoctrineReasoningScreen",
   mode: CatalogLoadMode.shared,
   order: "errorFirst",
-  tileKeys: Object.freeze({ id: "doctrine", routePath: "/doctrine-reasoning" }),
+  tileKeys: catalogTileKeys("doctrineReasoning"),
 });
 
 // Catalog texts are quoted exactly as read, even when empty.
@@ -23,10 +25,10 @@ export function DoctrineReasoningScreen(): ReactElement {
   const { state } = useCatalogState(catalog);
   return (
     <AppIntelligenceDetailScreen
-      title="Doctrine"
+      title={route.title}
       summary="Inspection-first rule guidance and boundaries. No current project-rule evidence is connected here."
       statusLabel="Current doctrine evidence unavailable"
-      icon={<RuleIcon />}
+      icon={<route.icon />}
       sections={[
         {
           title: "Current project-rule evidence",

@@ -1,14 +1,16 @@
 import type { ReactElement } from "react";
-import EngineeringIcon from "@mui/icons-material/Engineering";
+import { orvixRoutes } from "../../navigation/orvixRoutes";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
+
+const route = orvixRoutes.drovek;
 
 export function DrovekInsightScreen(): ReactElement {
   return (
     <AppIntelligenceDetailScreen
-      title="Drovek Insight"
+      title={route.title}
       summary="Read-only guidance. Execution requests, confirmed results and deliverables are not connected to this view."
       statusLabel="Current operation evidence unavailable"
-      icon={<EngineeringIcon />}
+      icon={<route.icon />}
       sections={[
         {
           title: "Current Drovek evidence",

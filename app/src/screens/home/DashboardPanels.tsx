@@ -17,6 +17,7 @@ import type { EcosystemStatusTile } from "../../data/EcosystemStatusSnapshot";
 import type { OrvixAccessSession } from "../../security/OrvixAccessModel";
 import { activeLabel, noClientsText, type HomeClientRow } from "./clientRows";
 import { SessionContextCard } from "./SessionContextCard";
+import type { OrvixWorkspaceSectionKey } from "../../widgets/workspaceSections";
 
 export interface DashboardPanelsProps {
   /** The width the panels are laid out for. */
@@ -26,7 +27,7 @@ export interface DashboardPanelsProps {
   readonly clients: ReadonlyArray<HomeClientRow>;
   /** Visible tiles of the Ecosystem section; null when the catalog could not be read. */
   readonly ecosystemTiles: ReadonlyArray<EcosystemStatusTile> | null;
-  readonly onSelectSection: (index: number) => void;
+  readonly onSelectSection: (section: OrvixWorkspaceSectionKey) => void;
   /** Present only when the session may use the Korvex app. */
   readonly onContinueInStudio?: () => void;
   /** Present only when the Decision Log is offered. */
@@ -49,7 +50,11 @@ export function DashboardPanels(props: DashboardPanelsProps): ReactElement {
   const noCatalog = ecosystemTiles === null;
   const panels: ReactElement[] = [
     <ClientsPanel key="clients" {...props} />,
-    <EcosystemPanel key="ecosystem" tiles={ecosystemTiles} onView={() => props.onSelectSection(2)} />,
+    <EcosystemPanel
+      key="ecosystem"
+      tiles={ecosystemTiles}
+      onView={() => props.onSelectSection("ecosystem")}
+    />,
     <NextActionsPanel key="next" {...props} />,
     <WorkspacePanel key="activity" title="Recent activity" icon={<HistoryIcon />}>
       <Typography>
@@ -221,7 +226,7 @@ function ClientsPanel({ isAdmin, clients, onSelectSection }: DashboardPanelsProp
           ))}
         </Box>
       )}
-      <Button variant="outlined" onClick={() => onSelectSection(1)} sx={{ justifySelf: "start" }}>
+      <Button variant="outlined" onClick={() => onSelectSection("clients")} sx={{ justifySelf: "start" }}>
         {isAdmin ? "View clients" : "Open client workspace"}
       </Button>
     </WorkspacePanel>
@@ -281,11 +286,15 @@ function NextActionsPanel({
           </Button>
         ) : null}
         {canExploreIntelligence ? (
-          <Button variant="outlined" startIcon={<AutoAwesomeIcon />} onClick={() => onSelectSection(3)}>
+          <Button
+            variant="outlined"
+            startIcon={<AutoAwesomeIcon />}
+            onClick={() => onSelectSection("intelligence")}
+          >
             Explore intelligence
           </Button>
         ) : null}
-        <Button variant="outlined" onClick={() => onSelectSection(4)}>
+        <Button variant="outlined" onClick={() => onSelectSection("qualityRelease")}>
           Review Quality &amp; Release
         </Button>
       </Box>

@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import AppsIcon from "@mui/icons-material/Apps";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import type { EcosystemStatusTile } from "../../data/EcosystemStatusSnapshot";
-import { routePathForContractRouteName } from "../../routes/contractRouteNames";
+import { routePathForContractRouteName } from "../../navigation/contractRouteNames";
 
 export const studioTileRouteName = "tavrelStudio";
 

@@ -2,10 +2,10 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { configuration } from "../../app/configuration";
-import { MemoryAssetReader } from "../../platform/AssetReader";
+import { configuration } from "../../config/configuration";
+import { MemoryAssetReader } from "../../testing/memoryPlatform";
 import { setPlatformService } from "../../platform/platform";
-import { MemoryUrlLauncher } from "../../platform/UrlLauncher";
+import { MemoryUrlLauncher } from "../../testing/memoryPlatform";
 import type { OrvixAccessController } from "../../security/OrvixAccessController";
 import { AccessGateContext, OrvixAccessGate } from "../../widgets/OrvixAccessGate";
 import {
@@ -17,8 +17,8 @@ import {
   signIn,
   TestFrame,
   type ScriptedAccount,
-} from "../../widgets/OrvixAccessGate.testing";
-import { fakeAvailableWidth } from "../../widgets/hooks/useAvailableWidth.testing";
+} from "../../testing/ScriptedContextService";
+import { fakeAvailableWidth } from "../../testing/fakeAvailableWidth";
 import { OrvixLoginScreen } from "../login/OrvixLoginScreen";
 import { HomeIntelligenceDashboardScreen, prefetchHomeCatalog } from "./HomeIntelligenceDashboardScreen";
 

@@ -1,26 +1,30 @@
-import { useEffect, useState, type MouseEvent, type ReactElement, type ReactNode } from "react";
+import { useEffect, useState, type MouseEvent, type ReactElement } from "react";
 import { useNavigate } from "react-router";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import HubIcon from "@mui/icons-material/Hub";
-import PsychologyIcon from "@mui/icons-material/Psychology";
-import VerifiedIcon from "@mui/icons-material/Verified";
 import {
   OrvixRealtimeStatusProvider,
   type EcosystemStatusTile,
   type OrvixRealtimeStatusSnapshot,
 } from "../../data/EcosystemStatusSnapshot";
-import type { OrvixAccessSession } from "../../security/OrvixAccessModel";
+import { orvixRouteEntries, orvixRoutes, routePath, type OrvixRouteKey } from "../../navigation/orvixRoutes";
+import { focusElementById } from "../../platform/focus";
+import { OrvixAccessRole, type OrvixAccessSession } from "../../security/OrvixAccessModel";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixAccessScope } from "../../security/OrvixAccessScope";
 import { OrvixBackendException } from "../../security/OrvixBackendException";
 import { mainContentId } from "../../widgets/OrvixPageScaffold";
-import { OrvixWorkspaceShell, workspaceSections } from "../../widgets/OrvixWorkspaceShell";
+import { OrvixWorkspaceShell } from "../../widgets/OrvixWorkspaceShell";
 import { useAccessSession } from "../../widgets/hooks/useAccessSession";
 import { useAvailableWidth } from "../../widgets/hooks/useAvailableWidth";
 import { usePageHandle } from "../../widgets/hooks/usePageHandle";
 import { openOrvixStudioHandoff } from "../../widgets/openOrvixStudioHandoff";
+import {
+  sectionForCatalogCategory,
+  workspaceSections,
+  type OrvixWorkspaceSectionKey,
+} from "../../widgets/workspaceSections";
 import { BoundaryPanel } from "./BoundaryPanel";
 import { CategoryFilterBar } from "./CategoryFilterBar";
 import { ClientRecordsCard } from "./ClientRecordsCard";
@@ -30,12 +34,7 @@ import { EmptyCapabilityCard } from "./EmptyCapabilityCard";
 import { HeroPanel } from "./HeroPanel";
 import { HomeStatusMessage } from "./HomeStatusMessage";
 import { SectionEntryCard } from "./SectionEntryCard";
-import { _filteredTiles, _visibleCategories, _visibleTiles, allCategories } from "./homeTiles";
-
-const dashboardSection = 0;
-const clientsSection = 1;
-const ecosystemSection = 2;
-const adminSection = 5;
+import { allCategories, filteredTiles, visibleCategories, visibleTiles } from "./homeTiles";
 
 const catalogIntro =
   "Authorized capabilities from the dated ecosystem catalog. Open a capability for its governed detail view; catalog status is not live health.";
@@ -97,54 +96,52 @@ function takePrefetchedCatalog(): PendingCatalog {
 }
 
 /** The category as the chips show it decides the section too (see homeTiles). */
-function sectionOfTile(tile: EcosystemStatusTile): number {
-  return OrvixWorkspaceShell.sectionForCatalogCategory(tile.category.trim());
+function sectionOfTile(tile: EcosystemStatusTile): OrvixWorkspaceSectionKey {
+  return sectionForCatalogCategory(tile.category.trim());
 }
 
-interface SectionEntry {
+interface SectionEntryCopy {
   readonly title: string;
   readonly text: string;
   readonly buttonLabel: string;
-  readonly route: string;
-  readonly icon: ReactNode;
-  readonly appId: string;
 }
 
-const sectionEntries: ReadonlyMap<number, SectionEntry> = new Map([
-  [
-    2,
-    {
-      title: "Connected products",
-      text: "Open the named product catalog. Current health and versions remain unavailable without verified owner evidence.",
-      buttonLabel: "Open Ecosystem",
-      route: "/ecosystem",
-      icon: <HubIcon />,
-      appId: "ecosystem",
-    },
-  ],
-  [
-    3,
-    {
-      title: "Authorized intelligence",
-      text: "Ask Orvix about your authorized session, dated catalog, and available own-client Blueprint evidence. Unknowns remain explicit.",
-      buttonLabel: "Open Ask Orvix",
-      route: "/ask-orvix",
-      icon: <PsychologyIcon />,
-      appId: "ask_orvix",
-    },
-  ],
-  [
-    4,
-    {
-      title: "Quality & Release evidence",
-      text: "Review release evidence and the existing guarded QA and build views. Current test, defect and build results are unavailable until an authorized evidence source is connected.",
-      buttonLabel: "Open Quality & Release",
-      route: "/release-readiness",
-      icon: <VerifiedIcon />,
-      appId: OrvixAccessScope.appIdForRouteName("/release-readiness"),
-    },
-  ],
-]);
+/** The routes the navigation table places in a section, each with a card leading there. */
+type SectionRouteKey = {
+  [K in OrvixRouteKey]: (typeof orvixRoutes)[K] extends { readonly section: OrvixWorkspaceSectionKey }
+    ? K
+    : never;
+}[OrvixRouteKey];
+
+const sectionEntryCopy: Readonly<Record<SectionRouteKey, SectionEntryCopy>> = Object.freeze({
+  ecosystem: {
+    title: "Connected products",
+    text: "Open the named product catalog. Current health and versions remain unavailable without verified owner evidence.",
+    buttonLabel: "Open Ecosystem",
+  },
+  askOrvix: {
+    title: "Authorized intelligence",
+    text: "Ask Orvix about your authorized session, dated catalog, and available own-client Blueprint evidence. Unknowns remain explicit.",
+    buttonLabel: "Open Ask Orvix",
+  },
+  releaseReadiness: {
+    title: "Quality & Release evidence",
+    text: "Review release evidence and the existing guarded QA and build views. Current test, defect and build results are unavailable until an authorized evidence source is connected.",
+    buttonLabel: "Open Quality & Release",
+  },
+});
+
+/** The section's entry card: the route the navigation table places there. */
+function sectionEntryOf(
+  section: OrvixWorkspaceSectionKey,
+): { readonly key: SectionRouteKey; readonly path: string } | undefined {
+  for (const [key, entry] of orvixRouteEntries) {
+    if (entry.section === section && entry.path !== null && Object.hasOwn(sectionEntryCopy, key)) {
+      return { key: key as SectionRouteKey, path: entry.path };
+    }
+  }
+  return undefined;
+}
 
 export interface HomeIntelligenceDashboardScreenProps {
   readonly controller?: OrvixAccessController;
@@ -156,20 +153,20 @@ export function HomeIntelligenceDashboardScreen({
   const navigate = useNavigate();
   const page = usePageHandle();
   const session = useAccessSession(controller);
-  const [_selectedSection, setSelectedSection] = useState(dashboardSection);
-  const [_selectedCategory, setSelectedCategory] = useState(allCategories);
-  const [_session, setSyncedSession] = useState<OrvixAccessSession | null>(session);
+  const [selectedSection, setSelectedSection] = useState<OrvixWorkspaceSectionKey>("dashboard");
+  const [selectedCategory, setSelectedCategory] = useState(allCategories);
+  const [syncedSession, setSyncedSession] = useState<OrvixAccessSession | null>(session);
   const catalog = useCatalog();
 
-  // _onAccessChanged: a different session object (another sign-in) must not keep the Admin section.
-  if (session !== _session) {
+  const isAdmin = session?.role === OrvixAccessRole.admin;
+  // A different session object (another sign-in) must not keep the Admin section.
+  if (session !== syncedSession) {
     setSyncedSession(session);
-    if (session?.role !== "admin" && _selectedSection === adminSection) setSelectedSection(dashboardSection);
+    if (!isAdmin && workspaceSections[selectedSection].adminOnly) setSelectedSection("dashboard");
   }
 
-  const isAdmin = session?.role === "admin";
-  const _selectSection = (index: number): void => {
-    setSelectedSection(index);
+  const selectSection = (section: OrvixWorkspaceSectionKey): void => {
+    setSelectedSection(section);
     setSelectedCategory(allCategories);
   };
   const openStudio = (): Promise<void> => openOrvixStudioHandoff(page, { controller });
@@ -179,31 +176,31 @@ export function HomeIntelligenceDashboardScreen({
     controller.logout().catch((error: unknown) => {
       if (!(error instanceof OrvixBackendException)) throw error;
     });
-    void navigate("/", { replace: true });
+    void navigate(routePath("home"), { replace: true });
   };
 
   return (
     <>
       <SkipLink />
       <OrvixWorkspaceShell
-        selectedIndex={_selectedSection}
+        selectedSection={selectedSection}
         isAdmin={isAdmin}
-        onSectionSelected={_selectSection}
-        onAbout={() => void navigate("/about")}
+        onSectionSelected={selectSection}
+        onAbout={() => void navigate(routePath("about"))}
         onSignOut={signOut}
-        onAdmin={() => void navigate("/admin-company-access-control")}
+        onAdmin={() => void navigate(routePath("adminCompanyAccessControl"))}
       >
         <HomeBody
           controller={controller}
           session={session}
-          section={_selectedSection}
-          category={_selectedCategory}
+          section={selectedSection}
+          category={selectedCategory}
           catalog={catalog.state}
           onRetry={catalog.retry}
-          onSelectSection={_selectSection}
+          onSelectSection={selectSection}
           onSelectCategory={setSelectedCategory}
           onOpenStudio={openStudio}
-          onOpenDecisionLog={() => void navigate("/decision-log")}
+          onOpenDecisionLog={() => void navigate(routePath("decisionLog"))}
         />
       </OrvixWorkspaceShell>
     </>
@@ -238,9 +235,7 @@ function SkipLink(): ReactElement {
   const skip = (event: MouseEvent<HTMLAnchorElement>): void => {
     // Focus the landmark instead of changing the address, so the history keeps no extra entry.
     event.preventDefault();
-    const main = document.getElementById(mainContentId);
-    main?.focus();
-    main?.scrollIntoView({ block: "start" });
+    focusElementById(mainContentId);
   };
   return (
     <Box
@@ -271,11 +266,11 @@ function SkipLink(): ReactElement {
 interface HomeBodyProps {
   readonly controller: OrvixAccessController;
   readonly session: OrvixAccessSession | null;
-  readonly section: number;
+  readonly section: OrvixWorkspaceSectionKey;
   readonly category: string;
   readonly catalog: CatalogState;
   readonly onRetry: () => void;
-  readonly onSelectSection: (index: number) => void;
+  readonly onSelectSection: (section: OrvixWorkspaceSectionKey) => void;
   readonly onSelectCategory: (category: string) => void;
   readonly onOpenStudio: () => Promise<void>;
   readonly onOpenDecisionLog: () => void;
@@ -288,7 +283,7 @@ function HomeBody(props: HomeBodyProps): ReactElement {
     // With the shell's 24 below, the lists end the system inset plus 72 above the bottom.
     <Box
       ref={ref}
-      sx={{ width: "100%", display: "grid", gap: 2, pb: props.section === clientsSection ? 0 : "48px" }}
+      sx={{ width: "100%", display: "grid", gap: 2, pb: props.section === "clients" ? 0 : "48px" }}
     >
       {width > 0 ? <SectionBody {...props} width={width} /> : null}
     </Box>
@@ -297,11 +292,11 @@ function HomeBody(props: HomeBodyProps): ReactElement {
 
 function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactElement {
   const { controller, session, section, category, catalog, width } = props;
-  const isAdmin = session?.role === "admin";
+  const isAdmin = session?.role === OrvixAccessRole.admin;
   const canUseStudio = controller.canSeeApp("tavrelstudio");
   const clients = controller.clients;
 
-  if (section === clientsSection) return <ClientRecordsCard isAdmin={isAdmin} clients={clients} />;
+  if (section === "clients") return <ClientRecordsCard isAdmin={isAdmin} clients={clients} />;
   if (catalog.kind === "loading") {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
@@ -312,7 +307,7 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
 
   const visible =
     catalog.kind === "ready"
-      ? _visibleTiles(catalog.snapshot.catalog.tiles, (path) =>
+      ? visibleTiles(catalog.snapshot.catalog.tiles, (path) =>
           OrvixAccessScope.isAllowedForCurrentSession(path, controller),
         )
       : null;
@@ -325,13 +320,11 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
       isAdmin={isAdmin}
       session={controller.currentSession}
       clients={clients}
-      ecosystemTiles={
-        visible === null ? null : visible.filter((tile) => sectionOfTile(tile) === ecosystemSection)
-      }
+      ecosystemTiles={visible === null ? null : visible.filter((tile) => sectionOfTile(tile) === "ecosystem")}
       onSelectSection={props.onSelectSection}
       onContinueInStudio={canUseStudio ? openStudio : undefined}
       onOpenDecisionLog={
-        isAdmin && controller.canSeeApp(OrvixAccessScope.appIdForRouteName("/decision-log"))
+        isAdmin && controller.canSeeApp(OrvixAccessScope.appIdForRouteName(routePath("decisionLog")))
           ? props.onOpenDecisionLog
           : undefined
       }
@@ -342,14 +335,14 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
   if (visible === null) {
     return (
       <>
-        {section === dashboardSection ? hero : null}
+        {section === "dashboard" ? hero : null}
         <HomeStatusMessage onRetry={props.onRetry} />
-        {section === dashboardSection ? panels : null}
+        {section === "dashboard" ? panels : null}
       </>
     );
   }
 
-  if (section === dashboardSection) {
+  if (section === "dashboard") {
     return (
       <Box sx={{ display: "grid", gap: 2 }}>
         {hero}
@@ -360,26 +353,21 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
   }
 
   const sectionTiles = visible.filter((tile) => sectionOfTile(tile) === section);
-  const categories = _visibleCategories(sectionTiles);
-  const shown = _filteredTiles(sectionTiles, category);
-  const entry = sectionEntries.get(section);
+  const categories = visibleCategories(sectionTiles);
+  const shown = filteredTiles(sectionTiles, category);
+  const entry = sectionEntryOf(section);
+  const { name: sectionName, icon: SectionIcon } = workspaceSections[section];
   const columns = width < 620 ? 1 : width < 1000 ? 2 : 3;
   return (
     <>
       <Box sx={{ display: "grid", gap: 1 }}>
         <Typography variant="h5" component="h2" sx={{ color: "text.primary" }}>
-          {workspaceSections[section]?.name ?? ""}
+          {sectionName}
         </Typography>
         <Typography>{catalogIntro}</Typography>
       </Box>
-      {entry !== undefined && controller.canSeeApp(entry.appId) ? (
-        <SectionEntryCard
-          title={entry.title}
-          text={entry.text}
-          buttonLabel={entry.buttonLabel}
-          route={entry.route}
-          icon={entry.icon}
-        />
+      {entry !== undefined && controller.canSeeApp(OrvixAccessScope.appIdForRouteName(entry.path)) ? (
+        <SectionEntryCard {...sectionEntryCopy[entry.key]} route={entry.path} icon={<SectionIcon />} />
       ) : null}
       {categories.length > 2 ? (
         <CategoryFilterBar
@@ -391,7 +379,7 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
       {shown.length > 0 ? (
         <Box
           component="ul"
-          aria-label={`${workspaceSections[section]?.name ?? ""} capabilities`}
+          aria-label={`${sectionName} capabilities`}
           style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
           sx={{ display: "grid", gridAutoRows: "144px", gap: "12px", listStyle: "none", m: 0, p: 0 }}
         >

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { EcosystemStatusTile } from "../../data/EcosystemStatusSnapshot";
-import { _filteredTiles, _visibleCategories, _visibleTiles } from "./homeTiles";
+import { filteredTiles, visibleCategories, visibleTiles } from "./homeTiles";
 
 const aTile = (fields: Record<string, unknown>): EcosystemStatusTile =>
   EcosystemStatusTile.fromJson({ id: "t", title: "T", routeName: "tavrel", category: "Apps", ...fields });
 
 const titles = (tiles: ReadonlyArray<EcosystemStatusTile>) => tiles.map((tile) => tile.title);
 
-describe("_visibleTiles", () => {
+describe("visibleTiles", () => {
   it("sorts by priority, then title by code unit", () => {
     const tiles = [
       aTile({ title: "beta", priority: 2 }),
@@ -15,7 +15,7 @@ describe("_visibleTiles", () => {
       aTile({ title: "alpha", priority: 3 }),
       aTile({ title: "Omega", priority: 1 }),
     ];
-    expect(titles(_visibleTiles(tiles, () => true))).toEqual(["Omega", "Zeta", "beta", "alpha"]);
+    expect(titles(visibleTiles(tiles, () => true))).toEqual(["Omega", "Zeta", "beta", "alpha"]);
   });
 
   it("asks about the route path the tile leads to and keeps only allowed ones", () => {
@@ -25,7 +25,7 @@ describe("_visibleTiles", () => {
       aTile({ title: "Clients", routeName: "/clients" }),
       aTile({ title: "Marketing", routeName: "marketingIntelligence" }),
     ];
-    const visible = _visibleTiles(tiles, (path) => {
+    const visible = visibleTiles(tiles, (path) => {
       asked.push(path);
       return path !== "/marketing-intelligence";
     });
@@ -34,7 +34,7 @@ describe("_visibleTiles", () => {
   });
 });
 
-describe("_visibleCategories", () => {
+describe("visibleCategories", () => {
   it.each([
     [[], ["All"]],
     [["Apps"], ["All", "Apps"]],
@@ -47,11 +47,11 @@ describe("_visibleCategories", () => {
       ["All", "Apps", "apps"],
     ],
   ])("%j gives %j", (categories, expected) => {
-    expect(_visibleCategories(categories.map((category) => aTile({ category })))).toEqual(expected);
+    expect(visibleCategories(categories.map((category) => aTile({ category })))).toEqual(expected);
   });
 });
 
-describe("_filteredTiles", () => {
+describe("filteredTiles", () => {
   const tiles = [
     aTile({ title: "a", category: "Apps" }),
     aTile({ title: "b", category: " Apps " }),
@@ -65,6 +65,6 @@ describe("_filteredTiles", () => {
     ["Ecosystem", ["c"]],
     ["Core", []],
   ])("%s keeps %j", (category, expected) => {
-    expect(titles(_filteredTiles(tiles, category))).toEqual(expected);
+    expect(titles(filteredTiles(tiles, category))).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import type { EcosystemStatusTile } from "../../data/EcosystemStatusSnapshot";
-import { routePathForContractRouteName } from "../../routes/contractRouteNames";
+import { routePathForContractRouteName } from "../../navigation/contractRouteNames";
 
 export const allCategories = "All";
 
@@ -12,7 +12,7 @@ function compareCodeUnits(a: string, b: string): number {
  * The tiles whose page the session may open, by priority (lower first), then title. `isAllowed`
  * receives the route path the tile leads to.
  */
-export function _visibleTiles(
+export function visibleTiles(
   tiles: ReadonlyArray<EcosystemStatusTile>,
   isAllowed: (routePath: string) => boolean,
 ): ReadonlyArray<EcosystemStatusTile> {
@@ -24,7 +24,7 @@ export function _visibleTiles(
 }
 
 /** "All" first, then each distinct non-empty category, trimmed, in code-unit order. */
-export function _visibleCategories(tiles: ReadonlyArray<EcosystemStatusTile>): ReadonlyArray<string> {
+export function visibleCategories(tiles: ReadonlyArray<EcosystemStatusTile>): ReadonlyArray<string> {
   const categories = new Set<string>();
   for (const tile of tiles) {
     const category = tile.category.trim();
@@ -37,7 +37,7 @@ export function _visibleCategories(tiles: ReadonlyArray<EcosystemStatusTile>): R
  * The chips show categories trimmed, so the filter compares trimmed categories too: a tile written
  * " Apps " is found by its "Apps" chip.
  */
-export function _filteredTiles(
+export function filteredTiles(
   tiles: ReadonlyArray<EcosystemStatusTile>,
   category: string,
 ): ReadonlyArray<EcosystemStatusTile> {

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import PlagiarismIcon from "@mui/icons-material/Plagiarism";
+import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
   type CatalogPage,
@@ -9,15 +9,13 @@ import {
   withFallbackWord,
 } from "../../widgets/catalog-load";
 
+const route = orvixRoutes.inspectionReportInterpreter;
+
 const catalog: CatalogPage = Object.freeze({
   pageClass: "InspectionReportInterpreterScreen",
   mode: CatalogLoadMode.shared,
   order: "errorFirst",
-  tileKeys: Object.freeze({
-    id: "inspection",
-    routeName: "inspectionReportInterpreter",
-    routePath: "/inspection-report-interpreter",
-  }),
+  tileKeys: catalogTileKeys("inspectionReportInterpreter"),
 });
 
 const word = withFallbackWord("Not reported");
@@ -26,10 +24,10 @@ export function InspectionReportInterpreterScreen(): ReactElement {
   const { state } = useCatalogState(catalog);
   return (
     <AppIntelligenceDetailScreen
-      title="Inspection reports"
+      title={route.title}
       summary="Read report guidance and source context. No inspection report is selected or interpreted here."
       statusLabel="No report supplied"
-      icon={<PlagiarismIcon />}
+      icon={<route.icon />}
       sections={[
         {
           title: "Current report",

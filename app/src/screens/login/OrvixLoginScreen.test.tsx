@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryAssetReader } from "../../platform/AssetReader";
+import { MemoryAssetReader } from "../../testing/memoryPlatform";
 import { setPlatformService } from "../../platform/platform";
 import type { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixTheme, useAppearanceMode } from "../../theme/OrvixTheme";
@@ -13,7 +13,7 @@ import {
   ScriptedContextService,
   settleReplies,
   TestFrame,
-} from "../../widgets/OrvixAccessGate.testing";
+} from "../../testing/ScriptedContextService";
 import { OrvixLoginScreen } from "./OrvixLoginScreen";
 
 const tenant = aTenant();

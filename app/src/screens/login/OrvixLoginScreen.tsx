@@ -10,32 +10,20 @@ import CardContent from "@mui/material/CardContent";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
-import { platform } from "../../platform/platform";
+import { blurActiveElement, isActiveElement } from "../../platform/focus";
+import { whenIdle } from "../../platform/scheduling";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
+import { routePath } from "../../navigation/orvixRoutes";
+import { OrvixAppIcon } from "../../widgets/OrvixAppIcon";
 import { OrvixPageScaffold } from "../../widgets/OrvixPageScaffold";
 
 export const loginInitialStatus = "Enter authorized Orvix admin or client credentials.";
 const checkingStatus = "Checking access...";
-const appIconPath = "assets/images/app_icon.png";
-
-function blurActiveElement(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 export interface OrvixLoginScreenProps {
   readonly controller?: OrvixAccessController;
   /** Called once while the page waits for input, to make ready what a sign-in opens next. */
   readonly onIdle?: () => void;
-}
-
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
-    const id = window.requestIdleCallback(task, { timeout: 2000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(task, 200);
-  return () => window.clearTimeout(id);
 }
 
 export function OrvixLoginScreen({
@@ -81,8 +69,9 @@ export function OrvixLoginScreen({
     } else if (!(result.success && replacedBySignIn.current)) {
       return;
     }
-    // At "/" the gate already shows the home page in place; replacing "/" by "/" would only render it again.
-    if (result.success && pathname !== "/") await navigate("/", { replace: true });
+    // At home the gate already shows the home page in place; replacing it by itself would only render it again.
+    const home = routePath("home");
+    if (result.success && pathname !== home) await navigate(home, { replace: true });
   };
 
   const onSubmit = (event: FormEvent<HTMLFormElement>): void => {
@@ -105,11 +94,11 @@ export function OrvixLoginScreen({
   };
 
   return (
-    <OrvixPageScaffold title="Orvix Secure Access" leading={<AppIcon />}>
+    <OrvixPageScaffold title="Orvix Secure Access" leading={<OrvixAppIcon size={32} spaceAfter={1} />}>
       <Box
         onTouchMove={(event) => {
           // Dragging the page puts the keyboard away.
-          if (event.target !== document.activeElement) blurActiveElement();
+          if (!isActiveElement(event.target)) blurActiveElement();
         }}
         sx={{ display: "flex", justifyContent: "center", p: { xs: 2, sm: 3 } }}
       >
@@ -193,19 +182,6 @@ export function OrvixLoginScreen({
         </Card>
       </Box>
     </OrvixPageScaffold>
-  );
-}
-
-function AppIcon(): ReactElement | null {
-  let src: string;
-  try {
-    src = platform.assets.urlFor(appIconPath);
-  } catch {
-    // Without an asset reader the title stands alone.
-    return null;
-  }
-  return (
-    <Box component="img" src={src} alt="Orvix" sx={{ width: 32, height: 32, borderRadius: "8px", mr: 1 }} />
   );
 }
 

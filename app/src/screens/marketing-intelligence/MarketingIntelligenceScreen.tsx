@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import CampaignIcon from "@mui/icons-material/Campaign";
+import { catalogTileKeys, orvixRoutes, routePath } from "../../navigation/orvixRoutes";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
   type CatalogPage,
@@ -13,15 +13,13 @@ import {
   withFallbackWord,
 } from "../../widgets/catalog-load";
 
+const route = orvixRoutes.marketingIntelligence;
+
 const catalog: CatalogPage = Object.freeze({
   pageClass: "MarketingIntelligenceScreen",
   mode: CatalogLoadMode.perPageWithRetry,
   order: "loadingFirst",
-  tileKeys: Object.freeze({
-    id: "marketing",
-    routeName: "marketingIntelligence",
-    routePath: "/marketing-intelligence",
-  }),
+  tileKeys: catalogTileKeys("marketingIntelligence"),
 });
 
 const description = withFallbackWord("Not supplied");
@@ -32,14 +30,14 @@ export function MarketingIntelligenceScreen(): ReactElement {
   const { state, retry } = useCatalogState(catalog);
   return (
     <AppIntelligenceDetailScreen
-      title="Marketing Intelligence"
+      title={route.title}
       summary="Review public-claim boundaries and draft guidance. Current campaign and publication evidence is not connected to this view."
       statusLabel={catalogStatusLabel(state, "Guidance only")}
-      icon={<CampaignIcon />}
+      icon={<route.icon />}
       heroAction={
         <HeroActionRow>
           <RetryCatalogButton state={state} onRetry={retry} />
-          <RoutePushButton label="Review website boundaries" path="/website" />
+          <RoutePushButton label="Review website boundaries" path={routePath("website")} />
         </HeroActionRow>
       }
       sections={[

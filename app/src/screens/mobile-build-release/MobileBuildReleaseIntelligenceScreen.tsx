@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import PhoneAndroidIcon from "@mui/icons-material/PhoneAndroid";
+import { catalogTileKeys, orvixRoutes, routePath } from "../../navigation/orvixRoutes";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
@@ -14,15 +14,13 @@ import {
 } from "../../widgets/catalog-load";
 import { useAccessSession } from "../../widgets/hooks/useAccessSession";
 
+const route = orvixRoutes.mobileBuildReleaseIntelligence;
+
 const catalog: CatalogPage = Object.freeze({
   pageClass: "MobileBuildReleaseIntelligenceScreen",
   mode: CatalogLoadMode.shared,
   order: "errorFirst",
-  tileKeys: Object.freeze({
-    id: "mobile_build_release",
-    routeName: "mobileBuildReleaseIntelligence",
-    routePath: "/mobile-build-release-intelligence",
-  }),
+  tileKeys: catalogTileKeys("mobileBuildReleaseIntelligence"),
 });
 
 const word = withFallbackWord("Not reported");
@@ -35,14 +33,22 @@ export function MobileBuildReleaseIntelligenceScreen({
   const { state } = useCatalogState(catalog);
   return (
     <AppIntelligenceDetailScreen
-      title="Mobile release guidance"
+      title={route.title}
       summary="Review what evidence is needed for Orvix mobile delivery. Current build and device results require authorized owner records."
       statusLabel="Current mobile readiness unavailable"
-      icon={<PhoneAndroidIcon />}
+      icon={<route.icon />}
       heroAction={
         <HeroActionRow>
-          <DetailLinkButton label="Quality & Release" path="/release-readiness" controller={controller} />
-          <DetailLinkButton label="Build gate advice" path="/build-gate-advisor" controller={controller} />
+          <DetailLinkButton
+            label="Quality & Release"
+            path={routePath("releaseReadiness")}
+            controller={controller}
+          />
+          <DetailLinkButton
+            label="Build gate advice"
+            path={routePath("buildGateAdvisor")}
+            controller={controller}
+          />
         </HeroActionRow>
       }
       sections={[

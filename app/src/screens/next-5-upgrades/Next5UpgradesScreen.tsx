@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import NextPlanIcon from "@mui/icons-material/NextPlan";
+import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
   type CatalogPage,
@@ -10,11 +10,13 @@ import {
   withFallbackWord,
 } from "../../widgets/catalog-load";
 
+const route = orvixRoutes.next5Upgrades;
+
 const catalog: CatalogPage = Object.freeze({
   pageClass: "Next5UpgradesScreen",
   mode: CatalogLoadMode.sharedFailureDropped,
   order: "loadingFirst",
-  tileKeys: Object.freeze({ id: "next_5", routePath: "/next-5-upgrades" }),
+  tileKeys: catalogTileKeys("next5Upgrades"),
 });
 
 const word = withFallbackWord("Not recorded");
@@ -26,10 +28,10 @@ export function Next5UpgradesScreen(): ReactElement {
   const { state } = useCatalogState(catalog);
   return (
     <AppIntelligenceDetailScreen
-      title="Next 5 Upgrades"
+      title={route.title}
       summary="Review earlier Orvix upgrade ideas. Current approved priorities and delivery status are not connected to this view."
       statusLabel={catalogStatusLabel(state, "Historical planning only")}
-      icon={<NextPlanIcon />}
+      icon={<route.icon />}
       sections={[
         {
           title: "Current approved upgrades",

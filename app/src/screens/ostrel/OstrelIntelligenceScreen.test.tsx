@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import type { OrvixAccessController } from "../../security/OrvixAccessController";
-import { signedInController } from "../../widgets/catalog-load/signedInController.testing";
+import { signedInController } from "../../testing/signedInController";
 import { OstrelIntelligenceScreen } from "./OstrelIntelligenceScreen";
 
 const buttonName = "Review Ostrel output access";

@@ -1,12 +1,14 @@
 import type { ReactElement } from "react";
-import InsightsIcon from "@mui/icons-material/Insights";
+import { orvixRoutes, routePath } from "../../navigation/orvixRoutes";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixAccessScope } from "../../security/OrvixAccessScope";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import { type ControllerProps, RoutePushButton } from "../../widgets/catalog-load";
 import { useAccessSession } from "../../widgets/hooks/useAccessSession";
 
-const outputAccessPath = "/orvix-web-portal-intelligence";
+const route = orvixRoutes.ostrel;
+
+const outputAccessPath = routePath("orvixWebPortalIntelligence");
 
 export function OstrelIntelligenceScreen({
   controller = OrvixAccessController.instance,
@@ -16,10 +18,10 @@ export function OstrelIntelligenceScreen({
   const canOpen = (): boolean => OrvixAccessScope.isAllowedForCurrentSession(outputAccessPath, controller);
   return (
     <AppIntelligenceDetailScreen
-      title="Ostrel Intelligence"
+      title={route.title}
       summary="Ostrel owns deterministic intelligence. Orvix shows authorized access context without calculating Ostrel results locally."
       statusLabel="Guidance only"
-      icon={<InsightsIcon />}
+      icon={<route.icon />}
       heroAction={
         canOpen() ? (
           <RoutePushButton label="Review Ostrel output access" path={outputAccessPath} canOpen={canOpen} />

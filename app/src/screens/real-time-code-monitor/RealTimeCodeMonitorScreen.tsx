@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import MonitorIcon from "@mui/icons-material/Monitor";
+import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import type { AppIntelligenceSection } from "../../widgets/AppIntelligenceDetailScreen";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
@@ -14,11 +14,13 @@ import {
   useCatalogState,
 } from "../../widgets/catalog-load";
 
+const route = orvixRoutes.realTimeCodeMonitor;
+
 const catalog: CatalogPage = Object.freeze({
   pageClass: "RealTimeCodeMonitorScreen",
   mode: CatalogLoadMode.onEveryRebuild,
   order: "loadingFirst",
-  tileKeys: Object.freeze({ id: "code_monitor", routePath: "/real-time-code-monitor" }),
+  tileKeys: catalogTileKeys("realTimeCodeMonitor"),
 });
 
 const word = untrimmedOrFallback("Not recorded");
@@ -43,10 +45,10 @@ export function RealTimeCodeMonitorScreen({
       : [];
   return (
     <AppIntelligenceDetailScreen
-      title="Code Monitor"
+      title={route.title}
       summary="Review dated code-monitor guidance. No repository connection or active scan is connected to this view."
       statusLabel={catalogStatusLabel(state, "Dated catalog only")}
-      icon={<MonitorIcon />}
+      icon={<route.icon />}
       sections={[
         {
           title: "Current monitoring",

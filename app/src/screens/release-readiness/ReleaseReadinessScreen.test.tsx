@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ReactElement } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryAssetReader } from "../../platform/AssetReader";
+import { MemoryAssetReader } from "../../testing/memoryPlatform";
 import { setPlatformService } from "../../platform/platform";
 import type { OrvixAccessController } from "../../security/OrvixAccessController";
-import { signedInController } from "../../widgets/catalog-load/signedInController.testing";
+import { signedInController } from "../../testing/signedInController";
 import { MobileBuildReleaseIntelligenceScreen } from "../mobile-build-release/MobileBuildReleaseIntelligenceScreen";
 import { ReleaseReadinessScreen } from "./ReleaseReadinessScreen";
 import { resetSharedCatalogLoads } from "../../widgets/catalog-load/CatalogLoad";

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import VerifiedIcon from "@mui/icons-material/Verified";
+import { catalogTileKeys, orvixRoutes, routePath } from "../../navigation/orvixRoutes";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
@@ -16,11 +16,13 @@ import {
 } from "../../widgets/catalog-load";
 import { useAccessSession } from "../../widgets/hooks/useAccessSession";
 
+const route = orvixRoutes.releaseReadiness;
+
 const catalog: CatalogPage = Object.freeze({
   pageClass: "ReleaseReadinessScreen",
   mode: CatalogLoadMode.perPageWithRetry,
   order: "loadingFirst",
-  tileKeys: Object.freeze({ id: "release", routeName: "releaseReadiness", routePath: "/release-readiness" }),
+  tileKeys: catalogTileKeys("releaseReadiness"),
 });
 
 const word = withFallbackWord("Unavailable");
@@ -33,7 +35,7 @@ export function ReleaseReadinessScreen({
   const { state, retry } = useCatalogState(catalog);
   return (
     <AppIntelligenceDetailScreen
-      title="Quality & Release"
+      title={route.title}
       summary="Read-only release evidence and guarded quality detail. Current gate results require an authorized owner projection."
       statusLabel={byCatalogState(state, {
         loading: "Loading catalog; current readiness unavailable",
@@ -41,24 +43,28 @@ export function ReleaseReadinessScreen({
         missing: "Catalog entry missing; current readiness unavailable",
         found: "Current readiness unavailable",
       })}
-      icon={<VerifiedIcon />}
+      icon={<route.icon />}
       heroAction={
         <HeroActionRow>
           <RetryCatalogButton state={state} onRetry={retry} />
           <DetailLinkButton
             label="QA scope and roadmap"
-            path="/enterprise-qa-platform"
+            path={routePath("enterpriseQaPlatform")}
             controller={controller}
           />
           <DetailLinkButton
             label="Testing and bug intelligence"
-            path="/ecosystem-testing-bug-intelligence"
+            path={routePath("ecosystemTestingBugIntelligence")}
             controller={controller}
           />
-          <DetailLinkButton label="Build gate advice" path="/build-gate-advisor" controller={controller} />
+          <DetailLinkButton
+            label="Build gate advice"
+            path={routePath("buildGateAdvisor")}
+            controller={controller}
+          />
           <DetailLinkButton
             label="Mobile release guidance"
-            path="/mobile-build-release-intelligence"
+            path={routePath("mobileBuildReleaseIntelligence")}
             controller={controller}
           />
         </HeroActionRow>

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryAppInfo } from "../../platform/AppInfo";
-import { MemoryAssetReader } from "../../platform/AssetReader";
+import { MemoryAppInfo } from "../../testing/memoryPlatform";
+import { MemoryAssetReader } from "../../testing/memoryPlatform";
 import { setPlatformService } from "../../platform/platform";
 import { OrvixTheme } from "../../theme/OrvixTheme";
 import { resetSharedCatalogLoads } from "../../widgets/catalog-load/CatalogLoad";

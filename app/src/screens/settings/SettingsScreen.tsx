@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import SettingsIcon from "@mui/icons-material/Settings";
+import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
 import { OrvixTheme, useAppearanceMode } from "../../theme/OrvixTheme";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
@@ -12,11 +12,13 @@ import {
   withFallbackWord,
 } from "../../widgets/catalog-load";
 
+const route = orvixRoutes.settings;
+
 const catalog: CatalogPage = Object.freeze({
   pageClass: "SettingsScreen",
   mode: CatalogLoadMode.sharedFailureDropped,
   order: "loadingFirst",
-  tileKeys: Object.freeze({ id: "settings", routeName: "settings", routePath: "/settings" }),
+  tileKeys: catalogTileKeys("settings"),
 });
 
 const recorded = withFallbackWord("Not recorded");
@@ -37,10 +39,10 @@ export function SettingsScreen(): ReactElement {
   const { state } = useCatalogState(catalog);
   return (
     <AppIntelligenceDetailScreen
-      title="Settings"
+      title={route.title}
       summary="Choose how Orvix looks in this app run. Account access and system configuration remain with their established owners."
       statusLabel="Local appearance"
-      icon={<SettingsIcon />}
+      icon={<route.icon />}
       heroAction={<AppearanceControl />}
       sections={[
         {

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import LanguageIcon from "@mui/icons-material/Language";
+import { catalogTileKeys, orvixRoutes, routePath } from "../../navigation/orvixRoutes";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
   type CatalogPage,
@@ -13,11 +13,13 @@ import {
   withFallbackWord,
 } from "../../widgets/catalog-load";
 
+const route = orvixRoutes.website;
+
 const catalog: CatalogPage = Object.freeze({
   pageClass: "WebsiteIntelligenceScreen",
   mode: CatalogLoadMode.perPageWithRetry,
   order: "loadingFirst",
-  tileKeys: Object.freeze({ id: "website", routeName: "website", routePath: "/website" }),
+  tileKeys: catalogTileKeys("website"),
 });
 
 const description = withFallbackWord("Not supplied");
@@ -28,14 +30,14 @@ export function WebsiteIntelligenceScreen(): ReactElement {
   const { state, retry } = useCatalogState(catalog);
   return (
     <AppIntelligenceDetailScreen
-      title="Website Intelligence"
+      title={route.title}
       summary="Review website ownership and public-claim boundaries. Current publication evidence is not connected to this view."
       statusLabel={catalogStatusLabel(state, "Website verification unavailable")}
-      icon={<LanguageIcon />}
+      icon={<route.icon />}
       heroAction={
         <HeroActionRow>
           <RetryCatalogButton state={state} onRetry={retry} />
-          <RoutePushButton label="Review Orvix portal" path="/orvix-web-portal-intelligence" />
+          <RoutePushButton label="Review Orvix portal" path={routePath("orvixWebPortalIntelligence")} />
         </HeroActionRow>
       }
       sections={[

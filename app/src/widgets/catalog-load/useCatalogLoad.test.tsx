@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryAssetReader, type AssetReader } from "../../platform/AssetReader";
+import { type AssetReader } from "../../platform/AssetReader";
+import { MemoryAssetReader } from "../../testing/memoryPlatform";
 import { setPlatformService } from "../../platform/platform";
 import { CatalogLoadMode, resetSharedCatalogLoads } from "./CatalogLoad";
 import type { CatalogStateOrder } from "./catalogState";

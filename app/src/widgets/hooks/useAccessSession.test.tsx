@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { ManualClock } from "../../platform/Clock";
+import { ManualClock } from "../../testing/ManualClock";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixBackendAuthClient } from "../../security/OrvixBackendAuthClient";
 import {
@@ -9,8 +9,8 @@ import {
   aSessionJson,
   scriptTenantSignIn,
   testClockStart,
-} from "../../security/testing/builders";
-import { heldReply, jsonReply, ScriptedFetch, settle } from "../../security/testing/scriptedFetch";
+} from "../../testing/builders";
+import { heldReply, jsonReply, ScriptedFetch, settle } from "../../testing/scriptedFetch";
 import { useAccessSession } from "./useAccessSession";
 
 function SessionBanner({

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { observeContentWidth } from "../../platform/elementSize";
 
 /**
  * The content width of the element the returned ref is attached to, kept current with a
@@ -17,29 +18,10 @@ export function useAvailableWidth<T extends HTMLElement = HTMLDivElement>(): rea
     stopObserving.current?.();
     stopObserving.current = null;
     if (element === null) return;
-    const measure = (): void => setWidth(contentWidth(element));
-    measure();
-    if (typeof ResizeObserver === "undefined") {
-      window.addEventListener("resize", measure);
-      stopObserving.current = () => window.removeEventListener("resize", measure);
-      return;
-    }
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry !== undefined) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    stopObserving.current = () => observer.disconnect();
+    stopObserving.current = observeContentWidth(element, setWidth);
   }, []);
 
   useEffect(() => () => stopObserving.current?.(), []);
 
   return [ref, width] as const;
-}
-
-function contentWidth(element: HTMLElement): number {
-  const style = window.getComputedStyle(element);
-  const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
-  const border = (parseFloat(style.borderLeftWidth) || 0) + (parseFloat(style.borderRightWidth) || 0);
-  return Math.max(0, element.getBoundingClientRect().width - padding - border);
 }

@@ -2,11 +2,11 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { ManualClock } from "../../platform/Clock";
+import { ManualClock } from "../../testing/ManualClock";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixBackendAuthClient } from "../../security/OrvixBackendAuthClient";
-import { scriptTenantSignIn, testClockStart } from "../../security/testing/builders";
-import { type Deferred, deferred, jsonReply, ScriptedFetch } from "../../security/testing/scriptedFetch";
+import { scriptTenantSignIn, testClockStart } from "../../testing/builders";
+import { type Deferred, deferred, jsonReply, ScriptedFetch } from "../../testing/scriptedFetch";
 import { useSessionBoundRead } from "./useSessionBoundRead";
 
 function ProfileReader({

@@ -1,14 +1,14 @@
 // Valid wire objects and records of the tenant's Blueprint and commercial proposal: each test
 // overrides only what it is about. A key set to undefined is left out of the wire text.
 
-import { OrvixBackendException } from "../OrvixBackendException";
-import { _clientBlueprint, type OrvixClientBlueprint } from "../OrvixClientBlueprint";
+import { OrvixBackendException } from "../security/OrvixBackendException";
+import { _clientBlueprint, type OrvixClientBlueprint } from "../security/OrvixClientBlueprint";
 import {
   _clientCommercialProposal,
   _clientCommercialProposalVersions,
   type OrvixClientCommercialProposal,
-} from "../OrvixClientCommercialProposal";
-import { parseJsonBody, type JsonObject } from "../responseReaders";
+} from "../security/OrvixClientCommercialProposal";
+import { parseJsonBody, type JsonObject } from "../security/responseReaders";
 import { textReply } from "./scriptedFetch";
 
 type Json = { [key: string]: unknown };

@@ -1,10 +1,10 @@
 // Controllers for page tests, signed in through scripted service replies.
 
-import { ManualClock } from "../../platform/Clock";
-import { OrvixAccessController } from "../../security/OrvixAccessController";
-import { OrvixBackendAuthClient } from "../../security/OrvixBackendAuthClient";
-import { scriptAdminSignIn, scriptTenantSignIn } from "../../security/testing/builders";
-import { jsonReply, ScriptedFetch } from "../../security/testing/scriptedFetch";
+import { ManualClock } from "./ManualClock";
+import { OrvixAccessController } from "../security/OrvixAccessController";
+import { OrvixBackendAuthClient } from "../security/OrvixBackendAuthClient";
+import { scriptAdminSignIn, scriptTenantSignIn } from "./builders";
+import { jsonReply, ScriptedFetch } from "./scriptedFetch";
 
 export interface TestController {
   readonly controller: OrvixAccessController;

@@ -1,7 +1,7 @@
 // Valid wire objects and records for tests: each test overrides only what it is about.
 // Times fit the default ManualClock start, 2026-12-20T09:00:00Z.
 
-import { OrvixClientRecord, type OrvixClientRecordFields } from "../OrvixClientRecord";
+import { OrvixClientRecord, type OrvixClientRecordFields } from "../security/OrvixClientRecord";
 import { jsonReply, type ScriptedFetch } from "./scriptedFetch";
 
 export const testClockStart = "2026-12-20T09:00:00Z";

@@ -4,11 +4,11 @@ import type { ReactElement, ReactNode } from "react";
 import { act } from "@testing-library/react";
 import { MemoryRouter, useLocation, useNavigationType } from "react-router";
 import { ThemeProvider } from "@mui/material/styles";
-import { ManualClock } from "../platform/Clock";
+import { ManualClock } from "./ManualClock";
 import { OrvixAccessController } from "../security/OrvixAccessController";
 import { OrvixBackendAuthClient } from "../security/OrvixBackendAuthClient";
 import { OrvixTheme } from "../theme/OrvixTheme";
-import { TransientMessageHost } from "./TransientMessageHost";
+import { TransientMessageHost } from "../widgets/TransientMessageHost";
 
 export interface ScriptedAccount {
   readonly username: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { configuration } from "../app/configuration";
+import { configuration } from "../config/configuration";
 import { OrvixAccessScope } from "../security/OrvixAccessScope";
 import { routePathForContractRouteName } from "./contractRouteNames";
 

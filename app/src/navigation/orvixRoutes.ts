@@ -1,0 +1,291 @@
+import type { ComponentType } from "react";
+import AccountTreeIcon from "@mui/icons-material/AccountTree";
+import AppsIcon from "@mui/icons-material/Apps";
+import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
+import CampaignIcon from "@mui/icons-material/Campaign";
+import EditNoteIcon from "@mui/icons-material/EditNote";
+import EngineeringIcon from "@mui/icons-material/Engineering";
+import HealthAndSafetyIcon from "@mui/icons-material/HealthAndSafety";
+import HubIcon from "@mui/icons-material/Hub";
+import InsightsIcon from "@mui/icons-material/Insights";
+import LanguageIcon from "@mui/icons-material/Language";
+import MedicalServicesIcon from "@mui/icons-material/MedicalServices";
+import MonitorIcon from "@mui/icons-material/Monitor";
+import NextPlanIcon from "@mui/icons-material/NextPlan";
+import PhoneAndroidIcon from "@mui/icons-material/PhoneAndroid";
+import PlagiarismIcon from "@mui/icons-material/Plagiarism";
+import RuleIcon from "@mui/icons-material/Rule";
+import SettingsIcon from "@mui/icons-material/Settings";
+import VerifiedIcon from "@mui/icons-material/Verified";
+import type { OrvixIcon, OrvixWorkspaceSectionKey } from "../widgets/workspaceSections";
+
+/** What a route's gate checks: nothing (shown as is), a session, or a session and the route's scope. */
+export type OrvixRouteGate = "none" | "session" | "scope";
+
+/** The catalog tile of a page: by `id`, then by its contract route name when `byName`, then by its path. */
+export interface OrvixRouteTile {
+  readonly id: string;
+  readonly byName: boolean;
+}
+
+export interface OrvixPageModule {
+  readonly default: ComponentType;
+}
+
+export interface OrvixRouteEntry {
+  /** Null for the one contract route name that leads out of the app. */
+  readonly path: string | null;
+  /** The entry's key is a contract route name: the status catalog and the dashboards name it so. */
+  readonly contract: boolean;
+  readonly gate: OrvixRouteGate;
+  /** The page's title. */
+  readonly title?: string;
+  readonly icon?: OrvixIcon;
+  readonly tile?: OrvixRouteTile;
+  /** The workspace section whose entry card leads here. */
+  readonly section?: OrvixWorkspaceSectionKey;
+  /** The page, its own chunk, loaded when the route first opens; a route without one is not served yet. */
+  readonly page?: () => Promise<OrvixPageModule>;
+}
+
+const scope = "scope";
+
+/**
+ * Every route of the app, in route-table order: adding a page is adding (or completing) its entry.
+ * The login page has no `page` here: it ships in the first chunk (see AppRoutes).
+ */
+export const orvixRoutes = Object.freeze({
+  login: { path: "/login", contract: false, gate: "none" },
+  home: {
+    path: "/",
+    contract: false,
+    gate: "session",
+    page: () => import("../screens/home/HomeIntelligenceDashboardScreen"),
+  },
+  clients: { path: "/clients", contract: false, gate: "session" },
+  about: {
+    path: "/about",
+    contract: false,
+    gate: scope,
+    title: "About",
+    page: () => import("../screens/about/AboutScreen"),
+  },
+  ecosystem: { path: "/ecosystem", contract: true, gate: scope, section: "ecosystem" },
+  enterpriseQaPlatform: { path: "/enterprise-qa-platform", contract: true, gate: scope },
+  askOrvix: { path: "/ask-orvix", contract: true, gate: scope, section: "intelligence" },
+  realTimeCodeMonitor: {
+    path: "/real-time-code-monitor",
+    contract: true,
+    gate: scope,
+    title: "Code Monitor",
+    icon: MonitorIcon,
+    tile: { id: "code_monitor", byName: false },
+    page: () => import("../screens/real-time-code-monitor/RealTimeCodeMonitorScreen"),
+  },
+  tavrel: {
+    path: "/apps/tavrel",
+    contract: true,
+    gate: scope,
+    title: "Tavrel Intelligence",
+    icon: AppsIcon,
+    page: () => import("../screens/apps/TavrelIntelligenceScreen"),
+  },
+  quillet: {
+    path: "/apps/quillet",
+    contract: true,
+    gate: scope,
+    title: "Quillet Intelligence",
+    icon: EditNoteIcon,
+    page: () => import("../screens/apps/QuilletIntelligenceScreen"),
+  },
+  norvane: {
+    path: "/apps/norvane",
+    contract: true,
+    gate: scope,
+    title: "Norvane Intelligence",
+    icon: HubIcon,
+    page: () => import("../screens/apps/NorvaneIntelligenceScreen"),
+  },
+  dosmere: {
+    path: "/apps/dosmere",
+    contract: true,
+    gate: scope,
+    title: "Dosmere Intelligence",
+    icon: MedicalServicesIcon,
+    page: () => import("../screens/apps/DosmereIntelligenceScreen"),
+  },
+  pivanta: {
+    path: "/apps/pivanta",
+    contract: true,
+    gate: scope,
+    title: "Pivanta Intelligence",
+    icon: HealthAndSafetyIcon,
+    page: () => import("../screens/apps/PivantaIntelligenceScreen"),
+  },
+  ostrel: {
+    path: "/ostrel",
+    contract: true,
+    gate: scope,
+    title: "Ostrel Intelligence",
+    icon: InsightsIcon,
+    page: () => import("../screens/ostrel/OstrelIntelligenceScreen"),
+  },
+  website: {
+    path: "/website",
+    contract: true,
+    gate: scope,
+    title: "Website Intelligence",
+    icon: LanguageIcon,
+    tile: { id: "website", byName: true },
+    page: () => import("../screens/website-intelligence/WebsiteIntelligenceScreen"),
+  },
+  drovek: {
+    path: "/drovek",
+    contract: true,
+    gate: scope,
+    title: "Drovek Insight",
+    icon: EngineeringIcon,
+    page: () => import("../screens/drovek/DrovekInsightScreen"),
+  },
+  scopeAdvisor: { path: "/scope-advisor", contract: true, gate: scope },
+  next5Upgrades: {
+    path: "/next-5-upgrades",
+    contract: true,
+    gate: scope,
+    title: "Next 5 Upgrades",
+    icon: NextPlanIcon,
+    tile: { id: "next_5", byName: false },
+    page: () => import("../screens/next-5-upgrades/Next5UpgradesScreen"),
+  },
+  doctrineReasoning: {
+    path: "/doctrine-reasoning",
+    contract: true,
+    gate: scope,
+    title: "Doctrine",
+    icon: RuleIcon,
+    tile: { id: "doctrine", byName: false },
+    page: () => import("../screens/doctrine-reasoning/DoctrineReasoningScreen"),
+  },
+  inspectionReportInterpreter: {
+    path: "/inspection-report-interpreter",
+    contract: true,
+    gate: scope,
+    title: "Inspection reports",
+    icon: PlagiarismIcon,
+    tile: { id: "inspection", byName: true },
+    page: () => import("../screens/inspection-report-interpreter/InspectionReportInterpreterScreen"),
+  },
+  releaseReadiness: {
+    path: "/release-readiness",
+    contract: true,
+    gate: scope,
+    title: "Quality & Release",
+    icon: VerifiedIcon,
+    tile: { id: "release", byName: true },
+    section: "qualityRelease",
+    page: () => import("../screens/release-readiness/ReleaseReadinessScreen"),
+  },
+  buildGateAdvisor: {
+    path: "/build-gate-advisor",
+    contract: true,
+    gate: scope,
+    title: "Build Gate Advisor",
+    icon: VerifiedIcon,
+    tile: { id: "build_gate", byName: true },
+    page: () => import("../screens/build-gate-advisor/BuildGateAdvisorScreen"),
+  },
+  reportGenerator: { path: "/report-generator", contract: true, gate: scope },
+  ecosystemTestingBugIntelligence: {
+    path: "/ecosystem-testing-bug-intelligence",
+    contract: true,
+    gate: scope,
+  },
+  costLicensingValuation: {
+    path: "/cost-licensing-valuation",
+    contract: true,
+    gate: scope,
+    title: "Cost / Licensing / Valuation",
+    icon: AttachMoneyIcon,
+    tile: { id: "valuation", byName: true },
+    page: () => import("../screens/cost-licensing-valuation/CostLicensingValuationIntelligenceScreen"),
+  },
+  marketingIntelligence: {
+    path: "/marketing-intelligence",
+    contract: true,
+    gate: scope,
+    title: "Marketing Intelligence",
+    icon: CampaignIcon,
+    tile: { id: "marketing", byName: true },
+    page: () => import("../screens/marketing-intelligence/MarketingIntelligenceScreen"),
+  },
+  decisionLog: { path: "/decision-log", contract: true, gate: scope },
+  settings: {
+    path: "/settings",
+    contract: true,
+    gate: scope,
+    title: "Settings",
+    icon: SettingsIcon,
+    tile: { id: "settings", byName: true },
+    page: () => import("../screens/settings/SettingsScreen"),
+  },
+  adminCompanyAccessControl: { path: "/admin-company-access-control", contract: true, gate: scope },
+  businessProcessWorkflowIntelligence: {
+    path: "/business-process-workflow-intelligence",
+    contract: true,
+    gate: scope,
+    title: "Business Process / Workflow Intelligence",
+    icon: AccountTreeIcon,
+    tile: { id: "business_process_workflow", byName: true },
+    page: () => import("../screens/business-process-workflow/BusinessProcessWorkflowIntelligenceScreen"),
+  },
+  orvixWebPortalIntelligence: { path: "/orvix-web-portal-intelligence", contract: true, gate: scope },
+  mobileBuildReleaseIntelligence: {
+    path: "/mobile-build-release-intelligence",
+    contract: true,
+    gate: scope,
+    title: "Mobile release guidance",
+    icon: PhoneAndroidIcon,
+    tile: { id: "mobile_build_release", byName: true },
+    page: () => import("../screens/mobile-build-release/MobileBuildReleaseIntelligenceScreen"),
+  },
+  // Not a route: the catalog's Korvex tile, which leads out of the app (see contractRouteNames).
+  tavrelStudio: { path: null, contract: true, gate: "none" },
+} as const satisfies Record<string, OrvixRouteEntry>);
+
+export type OrvixRouteKey = keyof typeof orvixRoutes;
+
+type RoutedKey = {
+  [K in OrvixRouteKey]: (typeof orvixRoutes)[K]["path"] extends string ? K : never;
+}[OrvixRouteKey];
+
+/** The path of a route of the app. */
+export function routePath(key: RoutedKey): string {
+  return orvixRoutes[key].path;
+}
+
+const entries = Object.entries(orvixRoutes) as ReadonlyArray<readonly [OrvixRouteKey, OrvixRouteEntry]>;
+
+/** Every entry in route-table order, with its key. */
+export const orvixRouteEntries: ReadonlyArray<readonly [OrvixRouteKey, OrvixRouteEntry]> =
+  Object.freeze(entries);
+
+/** Contract route names and the paths they stand for (null: outside the app). */
+export const contractRoutePaths: Readonly<Record<string, string | null>> = Object.freeze(
+  Object.fromEntries(entries.filter(([, entry]) => entry.contract).map(([key, entry]) => [key, entry.path])),
+);
+
+type TiledKey = {
+  [K in OrvixRouteKey]: (typeof orvixRoutes)[K] extends { readonly tile: OrvixRouteTile } ? K : never;
+}[OrvixRouteKey];
+
+/** The keys a page looks its catalog tile up by, in the order they are tried. */
+export function catalogTileKeys(key: TiledKey): {
+  readonly id: string;
+  readonly routeName?: string;
+  readonly routePath: string;
+} {
+  const { tile, path } = orvixRoutes[key];
+  return Object.freeze(
+    tile.byName ? { id: tile.id, routeName: key, routePath: path } : { id: tile.id, routePath: path },
+  );
+}

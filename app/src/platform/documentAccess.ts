@@ -1,0 +1,19 @@
+/** Names the document and its language for browsers and assistive technology. */
+export function setDocumentTitle(title: string, language: string): void {
+  document.title = title;
+  document.documentElement.lang = language;
+}
+
+/** The nonce the service writes into the page for this response; styles carry it so the CSP admits them. */
+export function styleNonce(): string | undefined {
+  const meta = document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]');
+  const nonce = meta?.nonce || meta?.getAttribute("nonce") || "";
+  return nonce === "" ? undefined : nonce;
+}
+
+/** The element the app renders into. */
+export function appRootElement(): HTMLElement {
+  const root = document.getElementById("root");
+  if (root === null) throw new Error("The page has no #root element");
+  return root;
+}
