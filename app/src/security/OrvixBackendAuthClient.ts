@@ -4,9 +4,12 @@ import { platformFetch } from "../platform/httpFetch";
 import { platform } from "../platform/platform";
 import * as adminDirectory from "./adminDirectoryEndpoints";
 import type { OrvixBackendContext } from "./OrvixAccessModel";
+import type { OrvixClientClassificationAudit } from "./OrvixClientClassificationAudit";
+import type { OrvixClientClassification } from "./OrvixClientRecord";
 import type { OrvixClientRecord } from "./OrvixClientRecord";
 import type { OrvixRetiredClientDeletionAudit } from "./OrvixRetiredClientDeletionAudit";
 import type { OrvixStudioDecisionFeedItem } from "./OrvixStudioDecisionFeedItem";
+import type { OrvixStudioTenantDeprovision } from "./OrvixStudioTenantDeprovision";
 import {
   type HttpMethod,
   type OrvixBackendResponse,
@@ -106,5 +109,45 @@ export class OrvixBackendAuthClient {
     reference: string,
   ): Promise<ReadonlyArray<OrvixRetiredClientDeletionAudit>> {
     return adminDirectory.listRetiredClientDeletionAudits(this._endpoint, reference);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Admin governance of the client directory
+
+  classifyClient(
+    reference: string,
+    record: OrvixClientRecord,
+    classification: OrvixClientClassification,
+    reason: string,
+  ): Promise<void> {
+    return adminDirectory.classifyClient(this._endpoint, reference, record, classification, reason);
+  }
+
+  clientClassificationHistory(
+    reference: string,
+    tenantId: string,
+  ): Promise<ReadonlyArray<OrvixClientClassificationAudit>> {
+    return adminDirectory.clientClassificationHistory(this._endpoint, reference, tenantId);
+  }
+
+  disableClient(reference: string, record: OrvixClientRecord): Promise<void> {
+    return adminDirectory.disableClient(this._endpoint, reference, record);
+  }
+
+  deleteRetiredClient(reference: string, record: OrvixClientRecord): Promise<void> {
+    return adminDirectory.deleteRetiredClient(this._endpoint, reference, record);
+  }
+
+  deprovisionStudioTenantIdentityMismatch(
+    reference: string,
+    authorizationId: string,
+    expectedCompanyName: string,
+  ): Promise<OrvixStudioTenantDeprovision> {
+    return adminDirectory.deprovisionStudioTenantIdentityMismatch(
+      this._endpoint,
+      reference,
+      authorizationId,
+      expectedCompanyName,
+    );
   }
 }
