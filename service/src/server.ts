@@ -4,7 +4,8 @@ import type { FastifyInstance } from "fastify";
 import { appPages } from "./appPages.js";
 import type { OrvixServiceConfig } from "./config.js";
 import { hashAccessPhrase } from "./context/accessPhrase.js";
-import { contextServiceRoutes } from "./context/contextServiceRoutes.js";
+import { adminGovernanceRoutes } from "./context/adminGovernanceRoutes.js";
+import { contextServiceRoutes, sessionChecks } from "./context/contextServiceRoutes.js";
 import { LoginThrottle } from "./context/LoginThrottle.js";
 import { newReference } from "./context/references.js";
 import { seedDemoData, type DemoSeedReport } from "./demo/seedDemoData.js";
@@ -77,6 +78,14 @@ export async function startOrvixServer(
           windowMs: config.loginFailureWindowSeconds * 1000,
         },
         dummyPhrase,
+      }),
+      { prefix: "/auth" },
+    );
+    await app.register(
+      adminGovernanceRoutes({
+        governance: store.governance,
+        nowMs,
+        requireAdmin: sessionChecks({ store, nowMs }).requireAdmin,
       }),
       { prefix: "/auth" },
     );
