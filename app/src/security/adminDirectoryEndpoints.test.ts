@@ -60,15 +60,15 @@ const sent = (request: ScriptedRequest | undefined): unknown =>
 
 describe("paged directory", () => {
   it("reads on while a page is full, after the last tenant id read, percent-encoded", async () => {
-    const first = clientsFrom(1, L - 1).concat(aDirectoryClientJson(L, { tenant_id: "tenant 50/ä" }));
+    const first = clientsFrom(1, L - 1).concat(aDirectoryClientJson(L, { tenant_id: "tenant L/ä" }));
     scripted
       .expect("GET", clientsPage(), jsonReply(200, first))
-      .expect("GET", clientsPage("tenant 50/ä"), jsonReply(200, clientsFrom(L + 1, L)))
+      .expect("GET", clientsPage("tenant L/ä"), jsonReply(200, clientsFrom(L + 1, L)))
       .expect("GET", clientsPage(`tenant-${2 * L}`), jsonReply(200, clientsFrom(2 * L + 1, 3)));
     const clients = await client.listClients(testReference);
     expect(clients).toHaveLength(2 * L + 3);
-    expect(clients[L - 1]!.tenantId).toBe("tenant 50/ä");
-    expect(scripted.requests[1]!.target).toBe(`/auth/admin/clients?limit=${L}&after=tenant%2050%2F%C3%A4`);
+    expect(clients[L - 1]!.tenantId).toBe("tenant L/ä");
+    expect(scripted.requests[1]!.target).toBe(`/auth/admin/clients?limit=${L}&after=tenant%20L%2F%C3%A4`);
     expect(scripted.requests.every((r) => r.headers.get("authorization") === `Bearer ${testReference}`)).toBe(
       true,
     );
@@ -104,7 +104,7 @@ describe("paged directory", () => {
       const start = after === null ? 0 : all.findIndex((c) => c.tenant_id === after) + 1;
       return jsonReply(200, all.slice(start, start + limit));
     };
-    for (let page = 0; page <= 1000 / L; page += 1) {
+    for (let page = 0; page <= Math.floor(1000 / L); page += 1) {
       scripted.expect("GET", clientsPage(page === 0 ? null : `t-${1000 + page * L - 1}`), pager);
     }
     const clients = await client.listClients(testReference);
@@ -141,7 +141,7 @@ describe("paged directory", () => {
   it("stops at a cursor no address can carry", async () => {
     const last = aDirectoryClientJson(L);
     const text = JSON.stringify(clientsFrom(1, L - 1).concat(last)).replace(
-      '"tenant-50"',
+      `"tenant-${L}"`,
       '"tenant-\\ud800"',
     );
     scripted.expect("GET", clientsPage(), textReply(200, text));

@@ -35,9 +35,10 @@ const invalid = OrvixBackendException.invalid;
 
 /**
  * Records asked for per page of the directory and of the audits. A client record is about 0.7 KiB on
- * the wire, so a full page stays well under the 64 KiB reply cap, with room for long notes.
+ * the wire and up to some 2 KiB with a full 1000-character classification reason, so a full page
+ * still fits the 64 KiB reply cap; the service cannot send a short page without ending the list.
  */
-export const adminListPageSize = 50;
+export const adminListPageSize = 30;
 
 /** Shortest classification reason, counted once trimmed. */
 export const classificationReasonMinLength = 10;
