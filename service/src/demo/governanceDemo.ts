@@ -2,12 +2,13 @@
 // test and unknown (Brightwater stays the disabled one), with a classification history of two decisions.
 import type { GovernanceDemoData } from "../storage/GovernanceStore.js";
 import type { ClientRecordRow, OrvixStore } from "../storage/OrvixStore.js";
-import { demoAdmin } from "./demoAccounts.js";
+import { demoAdmin, unclassified } from "./demoAccounts.js";
 
 /** A Korvex-provisioned test tenant that nobody signs in to: safe to disable, delete or deprovision. */
 export const demoTestTenantId = "tavrel-qa-sandbox";
 
 const sandbox: ClientRecordRow = {
+  ...unclassified,
   tenantId: demoTestTenantId,
   tenantEcosystem: "tavrelLabs",
   clientName: "Tavrel QA Sandbox",
@@ -19,15 +20,7 @@ const sandbox: ClientRecordRow = {
   allowedCoreOutputIds: Object.freeze([]),
   notes: "Internal rehearsal tenant for onboarding runs. No client data.",
   createdAt: "2025-09-01T07:30:00Z",
-  lastLogin: null,
   provisioningAuthorizationId: "0d6b3f2a-7c1e-4a95-b8d4-5e2f9a1c7b30",
-  deprovisionReason: null,
-  deprovisionedAt: null,
-  classification: "unknown",
-  classificationRevision: 0,
-  classificationReason: null,
-  classifiedByAdminUsername: null,
-  classifiedAt: null,
 };
 
 export const governanceDemo: GovernanceDemoData = {

@@ -136,17 +136,12 @@ export class SqliteGovernanceStore implements GovernanceStore {
   async classifyClient(
     request: ClassificationRequest,
   ): Promise<GovernanceOutcome<ClassificationDecisionRow>> {
-    return this._db.transaction((): GovernanceOutcome<ClassificationDecisionRow> => {
-      const client = this._client(request.tenantId);
-      if (client === null) return notFound;
-      if (
-        !isExpected(client, request.expected) ||
-        client.classificationRevision !== request.expectedRevision
-      ) {
-        return conflict;
-      }
-      return done(this._recordDecision(client, request));
-    })();
+    return this._changeClient(
+      request.tenantId,
+      request.expected,
+      (client) => client.classificationRevision === request.expectedRevision,
+      (client) => this._recordDecision(client, request),
+    );
   }
 
   async classificationHistory(tenantId: string): Promise<readonly ClassificationDecisionRow[] | null> {
@@ -170,50 +165,54 @@ export class SqliteGovernanceStore implements GovernanceStore {
     expected: ExpectedClientIdentity,
     atMs: number,
   ): Promise<GovernanceOutcome<null>> {
-    return this._db.transaction((): GovernanceOutcome<null> => {
-      const client = this._client(tenantId);
-      if (client === null) return notFound;
-      if (!isExpected(client, expected) || !client.isActive) return conflict;
-      this._s.disable.run(tenantId);
-      this._s.revokeTenantSessions.run({ tenant_id: tenantId, at: atMs });
-      return done(null);
-    })();
+    return this._changeClient(
+      tenantId,
+      expected,
+      (client) => client.isActive,
+      () => {
+        this._s.disable.run(tenantId);
+        this._s.revokeTenantSessions.run({ tenant_id: tenantId, at: atMs });
+        return null;
+      },
+    );
   }
 
   async deleteRetiredClient(
     deletion: RetiredClientDeletion,
   ): Promise<GovernanceOutcome<RetiredClientDeletionAuditRow>> {
-    return this._db.transaction((): GovernanceOutcome<RetiredClientDeletionAuditRow> => {
-      const client = this._client(deletion.tenantId);
-      if (client === null) return notFound;
-      if (!isExpected(client, deletion.expected) || client.isActive) return conflict;
-      const authorizationId = client.provisioningAuthorizationId;
-      const audit: RetiredClientDeletionAuditRow = {
-        deletionId: deletion.deletionId,
-        tenantId: client.tenantId,
-        clientName: client.clientName,
-        companyName: client.companyName,
-        deletionReason:
-          `Retired client deleted by admin ${deletion.adminUsername}; ` +
-          `classified ${client.classification} at revision ${client.classificationRevision}.`,
-        adminAuthorized: true,
-        authorizationId: authorizationId !== null && authorizationId.trim() !== "" ? authorizationId : null,
-        deletedAt: deletion.at,
-      };
-      // The audit first: if the deletion then fails, the transaction takes the audit back with it.
-      this._s.insertAudit.run({
-        deletion_id: audit.deletionId,
-        tenant_id: audit.tenantId,
-        client_name: audit.clientName,
-        company_name: audit.companyName,
-        deletion_reason: audit.deletionReason,
-        admin_authorized: 1,
-        authorization_id: audit.authorizationId,
-        deleted_at: audit.deletedAt,
-      });
-      this._s.deleteClient.run(client.tenantId);
-      return done(audit);
-    })();
+    return this._changeClient(
+      deletion.tenantId,
+      deletion.expected,
+      (client) => !client.isActive,
+      (client) => {
+        const authorizationId = client.provisioningAuthorizationId;
+        const audit: RetiredClientDeletionAuditRow = {
+          deletionId: deletion.deletionId,
+          tenantId: client.tenantId,
+          clientName: client.clientName,
+          companyName: client.companyName,
+          deletionReason:
+            `Retired client deleted by admin ${deletion.adminUsername}; ` +
+            `classified ${client.classification} at revision ${client.classificationRevision}.`,
+          adminAuthorized: true,
+          authorizationId: authorizationId !== null && authorizationId.trim() !== "" ? authorizationId : null,
+          deletedAt: deletion.at,
+        };
+        // The audit first: if the deletion then fails, the transaction takes the audit back with it.
+        this._s.insertAudit.run({
+          deletion_id: audit.deletionId,
+          tenant_id: audit.tenantId,
+          client_name: audit.clientName,
+          company_name: audit.companyName,
+          deletion_reason: audit.deletionReason,
+          admin_authorized: 1,
+          authorization_id: audit.authorizationId,
+          deleted_at: audit.deletedAt,
+        });
+        this._s.deleteClient.run(client.tenantId);
+        return audit;
+      },
+    );
   }
 
   async deprovisionIdentityMismatch(
@@ -283,6 +282,24 @@ export class SqliteGovernanceStore implements GovernanceStore {
           at: decision.classifiedAt,
         });
       }
+    })();
+  }
+
+  /**
+   * One transaction: `change` runs only on the client in the version the admin saw, and only when
+   * `allowed` holds for it; otherwise nothing is written.
+   */
+  private _changeClient<T>(
+    tenantId: string,
+    expected: ExpectedClientIdentity,
+    allowed: (client: ClientRecordRow) => boolean,
+    change: (client: ClientRecordRow) => T,
+  ): GovernanceOutcome<T> {
+    return this._db.transaction((): GovernanceOutcome<T> => {
+      const client = this._client(tenantId);
+      if (client === null) return notFound;
+      if (!isExpected(client, expected) || !allowed(client)) return conflict;
+      return done(change(client));
     })();
   }
 
