@@ -462,6 +462,12 @@ describe("paged reads with 1,000 clients", () => {
     expect(ids).toEqual(Array.from({ length: count }, (_, i) => `tenant ${String(i).padStart(4, "0")}/é`));
   });
 
+  it("finds a client whose tenant id needs percent-encoding in the path", async () => {
+    const path = `/auth/admin/clients/${encodeURIComponent("tenant 0001/é")}/classification-history`;
+    const reply = await get(path);
+    expect([reply.status, reply.json()]).toEqual([200, []]);
+  });
+
   it("still refuses the whole directory in one reply it could not send", async () => {
     expect((await get("/auth/admin/clients")).status).toBe(500);
   });
