@@ -5,7 +5,8 @@ import { appPages } from "./appPages.js";
 import type { OrvixServiceConfig } from "./config.js";
 import { hashAccessPhrase } from "./context/accessPhrase.js";
 import { clientReviewRoutes } from "./context/clientReviewRoutes.js";
-import { bearerAuthenticator, contextServiceRoutes } from "./context/contextServiceRoutes.js";
+import { bearerAuthenticator, contextServiceRoutes, sessionChecks } from "./context/contextServiceRoutes.js";
+import { adminGovernanceRoutes } from "./context/adminGovernanceRoutes.js";
 import { LoginThrottle } from "./context/LoginThrottle.js";
 import { newReference } from "./context/references.js";
 import { seedDemoData, type DemoSeedReport } from "./demo/seedDemoData.js";
@@ -83,6 +84,14 @@ export async function startOrvixServer(
     );
     await app.register(
       clientReviewRoutes({ reviews: store.reviews, nowMs, authenticate: bearerAuthenticator(store, nowMs) }),
+      { prefix: "/auth" },
+    );
+    await app.register(
+      adminGovernanceRoutes({
+        governance: store.governance,
+        nowMs,
+        requireAdmin: sessionChecks({ store, nowMs }).requireAdmin,
+      }),
       { prefix: "/auth" },
     );
     // The Studio owner-review family (/v1/owner/) registers here the same way, or on a frame of its own

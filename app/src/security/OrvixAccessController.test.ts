@@ -16,6 +16,7 @@ import {
   testClockStart,
   testReference,
 } from "../testing/builders";
+import { auditsPage, clientsPage } from "../testing/governanceBuilders";
 import { heldReply, jsonReply, ScriptedFetch, settle, textReply } from "../testing/scriptedFetch";
 
 const F = OrvixBackendException;
@@ -127,8 +128,8 @@ describe("login", () => {
     scripted
       .expect("POST", "/auth/login", jsonReply(200, aLoginJson()))
       .expect("GET", "/auth/studio-context", jsonReply(200, anAdminSessionJson()))
-      .expect("GET", "/auth/admin/clients", jsonReply(200, [aDirectoryClientJson(1)]))
-      .expect("GET", "/auth/admin/retired-client-deletion-audits", textReply(503, ""));
+      .expect("GET", clientsPage(), jsonReply(200, [aDirectoryClientJson(1)]))
+      .expect("GET", auditsPage(), textReply(503, ""));
     const result = await controller.login("orin.admin", "phrase");
     expect(result.success).toBe(true);
     expect(visibleState()).toMatchObject({ clients: ["tenant-1"], audits: [], auditsAvailable: false });
@@ -140,7 +141,7 @@ describe("login", () => {
       .expect("GET", "/auth/studio-context", jsonReply(200, anAdminSessionJson()))
       .expect(
         "GET",
-        "/auth/admin/clients",
+        clientsPage(),
         jsonReply(200, [aDirectoryClientJson(1), aDirectoryClientJson(2, { username: "client.1" })]),
       );
 
@@ -289,8 +290,8 @@ describe("a sign-in is not signed in until it has finished", () => {
     scripted
       .expect("POST", "/auth/login", jsonReply(200, aLoginJson()))
       .expect("GET", "/auth/studio-context", jsonReply(200, anAdminSessionJson()))
-      .expect("GET", "/auth/admin/clients", directory.responder)
-      .expect("GET", "/auth/admin/retired-client-deletion-audits", jsonReply(200, []));
+      .expect("GET", clientsPage(), directory.responder)
+      .expect("GET", auditsPage(), jsonReply(200, []));
     const login = controller.login("orin.admin", "phrase");
     await settle();
     expect(visibleState()).toEqual(signedOut);
@@ -527,11 +528,7 @@ describe("refreshRetiredDeletionAudits", () => {
 
   it("replaces the audits and notifies", async () => {
     await signInAdmin();
-    scripted.expect(
-      "GET",
-      "/auth/admin/retired-client-deletion-audits",
-      jsonReply(200, [anAuditJson(2), anAuditJson(3)]),
-    );
+    scripted.expect("GET", auditsPage(), jsonReply(200, [anAuditJson(2), anAuditJson(3)]));
     await expect(controller.refreshRetiredDeletionAudits()).resolves.toBe(true);
     expect(visibleState()).toMatchObject({ audits: ["retired-2", "retired-3"], auditsAvailable: true });
     expect(notified).toBe(1);
@@ -539,11 +536,7 @@ describe("refreshRetiredDeletionAudits", () => {
 
   it("marks the audits unavailable when they cannot be read", async () => {
     await signInAdmin();
-    scripted.expect(
-      "GET",
-      "/auth/admin/retired-client-deletion-audits",
-      jsonReply(200, [anAuditJson(2, { deletion_result: "KEPT" })]),
-    );
+    scripted.expect("GET", auditsPage(), jsonReply(200, [anAuditJson(2, { deletion_result: "KEPT" })]));
     await expect(controller.refreshRetiredDeletionAudits()).resolves.toBe(false);
     expect(visibleState()).toMatchObject({ audits: [], auditsAvailable: false, clients: ["tenant-1"] });
     expect(notified).toBe(1);
@@ -552,7 +545,7 @@ describe("refreshRetiredDeletionAudits", () => {
   it("changes nothing when the session changed meanwhile", async () => {
     await signInAdmin();
     const reply = heldReply();
-    scripted.expect("GET", "/auth/admin/retired-client-deletion-audits", reply.responder);
+    scripted.expect("GET", auditsPage(), reply.responder);
     const refresh = controller.refreshRetiredDeletionAudits();
     await settle();
     scriptAdminSignIn(scripted, { reference: "ref-second", audits: [anAuditJson(9)] });

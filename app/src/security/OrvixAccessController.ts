@@ -8,6 +8,9 @@ import type * as blueprintReview from "./OrvixClientBlueprintReview";
 import type { OrvixClientCommercialProposal } from "./OrvixClientCommercialProposal";
 import type * as proposalReview from "./OrvixClientCommercialProposalReview";
 import type { OrvixClientRecord } from "./OrvixClientRecord";
+import type { OrvixClientClassification } from "./OrvixClientRecord";
+import type { OrvixClientClassificationAudit } from "./OrvixClientClassificationAudit";
+import type { OrvixDeprovisionOutcome, OrvixDirectoryChange } from "./OrvixDirectoryChange";
 import type { OrvixRetiredClientDeletionAudit } from "./OrvixRetiredClientDeletionAudit";
 import type { OrvixStudioDecisionFeedItem } from "./OrvixStudioDecisionFeedItem";
 import { OrvixTenantEcosystemContract } from "./OrvixTenantEcosystemContract";
@@ -470,5 +473,123 @@ export class OrvixAccessController {
       expectedVersionNumber,
       reference,
     );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Admin governance of the client directory. A change the service accepted is reported as done
+  // even when the directory cannot be read after it: the previous directory stays, and
+  // `adminDirectoryRefreshFailed` says so until a refresh succeeds.
+
+  /** The session whose directory could not be read again; tied to it, so a new session starts clear. */
+  private _directoryRefreshFailedFor: OrvixAccessSession | null = null;
+
+  /** True while the directory shown may predate a change, because reading it again failed. */
+  get adminDirectoryRefreshFailed(): boolean {
+    const session = this.currentSession;
+    return session !== null && session === this._directoryRefreshFailedFor;
+  }
+
+  /** Reads the directory and audits again; true when they were read for this session. */
+  async refreshAdminDirectory(): Promise<boolean> {
+    const captured = this._capture({
+      role: OrvixAccessRole.admin,
+      missing: OrvixBackendException.unauthenticated,
+    });
+    return this._rereadAdminDirectory(captured);
+  }
+
+  /** Records a classification decision on the current version of `record`. */
+  async classifyClient(
+    record: OrvixClientRecord,
+    classification: OrvixClientClassification,
+    reason: string,
+  ): Promise<OrvixDirectoryChange> {
+    const captured = this._captureForClient(record, OrvixBackendException.stale);
+    await this._backend.classifyClient(captured.reference, record, classification, reason);
+    return this._afterDirectoryChange(captured);
+  }
+
+  /** The recorded decisions on `record`, only while it is still the current version. */
+  async clientClassificationHistory(
+    record: OrvixClientRecord,
+  ): Promise<ReadonlyArray<OrvixClientClassificationAudit>> {
+    const captured = this._captureForClient(record, OrvixBackendException.stale);
+    const history = await this._backend.clientClassificationHistory(captured.reference, record.tenantId);
+    if (!this._isStillCurrent(captured) || !this._hasCurrentClient(record)) throw OrvixBackendException.stale;
+    return history;
+  }
+
+  /** Disables the client; the service ends its sessions. */
+  async disableClient(record: OrvixClientRecord): Promise<OrvixDirectoryChange> {
+    const captured = this._captureForClient(record, OrvixBackendException.stale);
+    await this._backend.disableClient(captured.reference, record);
+    return this._afterDirectoryChange(captured);
+  }
+
+  /** Deletes a retired client for good; the service keeps its deletion audit. */
+  async deleteRetiredClient(record: OrvixClientRecord): Promise<OrvixDirectoryChange> {
+    const captured = this._captureForClient(record, OrvixBackendException.unauthenticated);
+    await this._backend.deleteRetiredClient(captured.reference, record);
+    return this._afterDirectoryChange(captured);
+  }
+
+  /** The service's answer is returned even when the session changed meanwhile. */
+  async deprovisionStudioTenantIdentityMismatch(
+    authorizationId: string,
+    expectedCompanyName: string,
+  ): Promise<OrvixDeprovisionOutcome> {
+    const captured = this._capture({
+      role: OrvixAccessRole.admin,
+      missing: OrvixBackendException.unauthenticated,
+    });
+    const deprovision = await this._backend.deprovisionStudioTenantIdentityMismatch(
+      captured.reference,
+      authorizationId,
+      expectedCompanyName,
+    );
+    const change = await this._afterDirectoryChange(captured);
+    return Object.freeze({ ...change, deprovision });
+  }
+
+  /** Same identity and the same version: a decision on an outdated copy is refused before sending. */
+  private _hasCurrentClient(record: OrvixClientRecord): boolean {
+    return this._clients.some(
+      (client) =>
+        client.tenantId === record.tenantId &&
+        client.username === record.username &&
+        client.createdAtText === record.createdAtText &&
+        client.isActive === record.isActive &&
+        client.classificationRevision === record.classificationRevision,
+    );
+  }
+
+  /** An admin session acting on the current version of `record`; `missing` without a session. */
+  private _captureForClient(record: OrvixClientRecord, missing: OrvixBackendException): CapturedSession {
+    const captured = this._capture({ role: OrvixAccessRole.admin, missing });
+    if (!this._hasCurrentClient(record)) throw OrvixBackendException.stale;
+    return captured;
+  }
+
+  /** After the service accepted a change: the directory read again, if the session is still the one. */
+  private async _afterDirectoryChange(captured: CapturedSession): Promise<OrvixDirectoryChange> {
+    const directoryRefreshed = this._isStillCurrent(captured) && (await this._rereadAdminDirectory(captured));
+    return Object.freeze({ directoryRefreshed });
+  }
+
+  private async _rereadAdminDirectory(captured: CapturedSession): Promise<boolean> {
+    try {
+      await this._refreshAdminDirectory(captured.reference);
+    } catch (error) {
+      if (!(error instanceof OrvixBackendException)) throw error;
+      if (this._isStillCurrent(captured)) {
+        this._directoryRefreshFailedFor = captured.session;
+        this._notify();
+      }
+      return false;
+    }
+    if (!this._isStillCurrent(captured)) return false;
+    this._directoryRefreshFailedFor = null;
+    this._notify();
+    return true;
   }
 }

@@ -16,6 +16,7 @@ import {
   testClockStart,
   testReference,
 } from "../testing/builders";
+import { auditsPage, clientsPage } from "../testing/governanceBuilders";
 import { jsonReply, ScriptedFetch, textReply } from "../testing/scriptedFetch";
 
 const F = OrvixBackendException;
@@ -403,7 +404,7 @@ describe("issueStudioHandoff", () => {
 
 describe("listClients", () => {
   function listWith(reply: Response) {
-    scripted.expect("GET", "/auth/admin/clients", reply);
+    scripted.expect("GET", clientsPage(), reply);
     return client.listClients(testReference);
   }
 
@@ -449,7 +450,7 @@ describe("listClients", () => {
 
 describe("listRetiredClientDeletionAudits", () => {
   function listWith(body: unknown, status = 200) {
-    scripted.expect("GET", "/auth/admin/retired-client-deletion-audits", jsonReply(status, body));
+    scripted.expect("GET", auditsPage(), jsonReply(status, body));
     return client.listRetiredClientDeletionAudits(testReference);
   }
 

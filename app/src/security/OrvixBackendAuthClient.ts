@@ -10,9 +10,12 @@ import type { OrvixClientBlueprint } from "./OrvixClientBlueprint";
 import type * as blueprintReview from "./OrvixClientBlueprintReview";
 import type { OrvixClientCommercialProposal } from "./OrvixClientCommercialProposal";
 import type * as proposalReview from "./OrvixClientCommercialProposalReview";
+import type { OrvixClientClassificationAudit } from "./OrvixClientClassificationAudit";
+import type { OrvixClientClassification } from "./OrvixClientRecord";
 import type { OrvixClientRecord } from "./OrvixClientRecord";
 import type { OrvixRetiredClientDeletionAudit } from "./OrvixRetiredClientDeletionAudit";
 import type { OrvixStudioDecisionFeedItem } from "./OrvixStudioDecisionFeedItem";
+import type { OrvixStudioTenantDeprovision } from "./OrvixStudioTenantDeprovision";
 import {
   type HttpMethod,
   type OrvixBackendResponse,
@@ -171,5 +174,45 @@ export class OrvixBackendAuthClient {
     reference: string,
   ): Promise<ReadonlyArray<proposalReview.OrvixClientCommercialProposalReviewHistoryItem>> {
     return proposal.ownClientCommercialProposalReviewHistory(this._endpoint, reference);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Admin governance of the client directory
+
+  classifyClient(
+    reference: string,
+    record: OrvixClientRecord,
+    classification: OrvixClientClassification,
+    reason: string,
+  ): Promise<void> {
+    return adminDirectory.classifyClient(this._endpoint, reference, record, classification, reason);
+  }
+
+  clientClassificationHistory(
+    reference: string,
+    tenantId: string,
+  ): Promise<ReadonlyArray<OrvixClientClassificationAudit>> {
+    return adminDirectory.clientClassificationHistory(this._endpoint, reference, tenantId);
+  }
+
+  disableClient(reference: string, record: OrvixClientRecord): Promise<void> {
+    return adminDirectory.disableClient(this._endpoint, reference, record);
+  }
+
+  deleteRetiredClient(reference: string, record: OrvixClientRecord): Promise<void> {
+    return adminDirectory.deleteRetiredClient(this._endpoint, reference, record);
+  }
+
+  deprovisionStudioTenantIdentityMismatch(
+    reference: string,
+    authorizationId: string,
+    expectedCompanyName: string,
+  ): Promise<OrvixStudioTenantDeprovision> {
+    return adminDirectory.deprovisionStudioTenantIdentityMismatch(
+      this._endpoint,
+      reference,
+      authorizationId,
+      expectedCompanyName,
+    );
   }
 }

@@ -1,21 +1,108 @@
 import { OrvixBackendException } from "./OrvixBackendException";
-import { _clientRecord, type OrvixClientRecord } from "./OrvixClientRecord";
+import {
+  _clientClassificationHistory,
+  type OrvixClientClassificationAudit,
+} from "./OrvixClientClassificationAudit";
+import {
+  _clientRecord,
+  isClientClassification,
+  type OrvixClientClassification,
+  type OrvixClientRecord,
+} from "./OrvixClientRecord";
 import {
   _retiredClientDeletionAudits,
   type OrvixRetiredClientDeletionAudit,
 } from "./OrvixRetiredClientDeletionAudit";
-import { _jsonList, _requireAdminStatus, _validateReference } from "./responseReaders";
+import {
+  isDeprovisionStatus,
+  provisioningIdentityMismatch,
+  type OrvixStudioTenantDeprovision,
+} from "./OrvixStudioTenantDeprovision";
+import {
+  _date,
+  _json,
+  _jsonList,
+  _requireAdminStatus,
+  _text,
+  _validateReference,
+  fieldOf,
+  integerOf,
+  type JsonObject,
+} from "./responseReaders";
 import type { ServiceEndpoint } from "./secureRequest";
+
+const invalid = OrvixBackendException.invalid;
+
+/**
+ * Records asked for per page of the directory and of the audits. A client record is about 0.7 KiB on
+ * the wire and up to some 2 KiB with a full 1000-character classification reason, so a full page
+ * still fits the 64 KiB reply cap; the service cannot send a short page without ending the list.
+ */
+export const adminListPageSize = 30;
+
+/** Shortest classification reason, counted once trimmed. */
+export const classificationReasonMinLength = 10;
+
+/** One path segment, percent-encoded as one URI component. */
+function pathSegment(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    // A lone surrogate, which no address can carry.
+    throw invalid;
+  }
+}
+
+/** The target of one page: the first without a cursor, each later one after the last key read. */
+export function pageTarget(path: string, after: string | null): string {
+  const limit = `${path}?limit=${adminListPageSize}`;
+  return after === null ? limit : `${limit}&after=${pathSegment(after)}`;
+}
+
+/**
+ * Every page of a list the service pages by `key`, read on while a page is full. A first reply
+ * longer than a page comes from a service that does not page and is the whole list; so is a later
+ * reply that starts over with the first key, since such a service ignores the cursor.
+ */
+async function readPages(
+  endpoint: ServiceEndpoint,
+  reference: string,
+  path: string,
+  key: string,
+): Promise<ReadonlyArray<JsonObject>> {
+  _validateReference(reference);
+  const objects: JsonObject[] = [];
+  const keys = new Set<string>();
+  let firstKey: string | null = null;
+  let after: string | null = null;
+  for (;;) {
+    const response = await endpoint.request("GET", pageTarget(path, after), { reference });
+    _requireAdminStatus(response);
+    const page = _jsonList(response);
+    const pageFirstKey = page.length === 0 ? null : _text(page[0]!, key);
+    if (after === null && page.length > adminListPageSize) return page;
+    if (after !== null && pageFirstKey === firstKey) return page;
+    if (page.length > adminListPageSize) throw invalid;
+    for (const object of page) {
+      // Checked as pages arrive, so a service repeating itself cannot keep the reading going.
+      const value = _text(object, key);
+      if (keys.has(value)) throw invalid;
+      keys.add(value);
+      objects.push(object);
+    }
+    if (page.length < adminListPageSize) return Object.freeze(objects);
+    firstKey ??= pageFirstKey;
+    after = _text(page[page.length - 1]!, key);
+  }
+}
 
 /** The client directory in server order; tenant ids and usernames are each unique. */
 export async function listClients(
   endpoint: ServiceEndpoint,
   reference: string,
 ): Promise<ReadonlyArray<OrvixClientRecord>> {
-  _validateReference(reference);
-  const response = await endpoint.request("GET", "/auth/admin/clients", { reference });
-  _requireAdminStatus(response);
-  const clients = _jsonList(response).map(_clientRecord);
+  const objects = await readPages(endpoint, reference, "/auth/admin/clients", "tenant_id");
+  const clients = objects.map(_clientRecord);
   const tenantIds = new Set(clients.map((c) => c.tenantId));
   const usernames = new Set(clients.map((c) => c.username));
   if (tenantIds.size !== clients.length || usernames.size !== clients.length) {
@@ -28,8 +115,158 @@ export async function listRetiredClientDeletionAudits(
   endpoint: ServiceEndpoint,
   reference: string,
 ): Promise<ReadonlyArray<OrvixRetiredClientDeletionAudit>> {
-  _validateReference(reference);
-  const response = await endpoint.request("GET", "/auth/admin/retired-client-deletion-audits", { reference });
+  const objects = await readPages(
+    endpoint,
+    reference,
+    "/auth/admin/retired-client-deletion-audits",
+    "deletion_id",
+  );
+  return _retiredClientDeletionAudits(objects);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Governance of one client. Each sends the identity fields it acted on, so the service can refuse
+// a decision made on a copy that changed meanwhile.
+
+/** The identity fields the service checks; only a record read from the service has them all. */
+function expectedIdentity(record: OrvixClientRecord) {
+  if (record.createdAtText === null) throw invalid;
+  return {
+    expected_username: record.username,
+    expected_created_at: record.createdAtText,
+    expected_is_active: record.isActive,
+  };
+}
+
+function trimmedTenantId(record: OrvixClientRecord): string {
+  const tenantId = record.tenantId.trim();
+  if (tenantId === "") throw invalid;
+  return tenantId;
+}
+
+async function postAdmin(
+  endpoint: ServiceEndpoint,
+  reference: string,
+  path: string,
+  body: { readonly [key: string]: string | number | boolean },
+): Promise<JsonObject> {
+  const response = await endpoint.request("POST", path, { reference, body });
   _requireAdminStatus(response);
-  return _retiredClientDeletionAudits(_jsonList(response));
+  return _json(response);
+}
+
+/** Records one classification decision; the service's echo must name exactly that decision. */
+export async function classifyClient(
+  endpoint: ServiceEndpoint,
+  reference: string,
+  record: OrvixClientRecord,
+  classification: OrvixClientClassification,
+  reason: string,
+): Promise<void> {
+  _validateReference(reference);
+  const identity = expectedIdentity(record);
+  const trimmedReason = reason.trim();
+  if (!isClientClassification(classification) || trimmedReason.length < classificationReasonMinLength) {
+    throw invalid;
+  }
+  const echo = await postAdmin(
+    endpoint,
+    reference,
+    `/auth/admin/clients/${pathSegment(record.tenantId)}/classification`,
+    {
+      ...identity,
+      expected_revision: record.classificationRevision,
+      classification,
+      reason: trimmedReason,
+    },
+  );
+  const echoed =
+    _text(echo, "tenant_id") === record.tenantId &&
+    fieldOf(echo, "target_username") === record.username &&
+    fieldOf(echo, "target_created_at") === record.createdAtText &&
+    fieldOf(echo, "classification") === classification &&
+    integerOf(fieldOf(echo, "revision")) === record.classificationRevision + 1;
+  if (!echoed) throw invalid;
+}
+
+export async function clientClassificationHistory(
+  endpoint: ServiceEndpoint,
+  reference: string,
+  tenantId: string,
+): Promise<ReadonlyArray<OrvixClientClassificationAudit>> {
+  _validateReference(reference);
+  const trimmed = tenantId.trim();
+  if (trimmed === "") throw invalid;
+  const response = await endpoint.request(
+    "GET",
+    `/auth/admin/clients/${pathSegment(trimmed)}/classification-history`,
+    { reference },
+  );
+  _requireAdminStatus(response);
+  return _clientClassificationHistory(_jsonList(response), trimmed);
+}
+
+export async function disableClient(
+  endpoint: ServiceEndpoint,
+  reference: string,
+  record: OrvixClientRecord,
+): Promise<void> {
+  _validateReference(reference);
+  trimmedTenantId(record);
+  const identity = expectedIdentity(record);
+  const reply = await postAdmin(
+    endpoint,
+    reference,
+    `/auth/admin/clients/${pathSegment(record.tenantId)}/disable`,
+    identity,
+  );
+  if (fieldOf(reply, "status") !== "DISABLED") throw invalid;
+}
+
+/** Deletes a retired client for good; the service writes its deletion audit with it. */
+export async function deleteRetiredClient(
+  endpoint: ServiceEndpoint,
+  reference: string,
+  record: OrvixClientRecord,
+): Promise<void> {
+  _validateReference(reference);
+  const tenantId = trimmedTenantId(record);
+  const identity = expectedIdentity(record);
+  const response = await endpoint.request("DELETE", `/auth/admin/clients/${pathSegment(tenantId)}`, {
+    reference,
+    body: { confirmation_tenant_id: tenantId, ...identity },
+  });
+  _requireAdminStatus(response);
+  const reply = _json(response);
+  if (_text(reply, "status") !== "DELETED" || _text(reply, "tenant_id") !== tenantId) throw invalid;
+}
+
+export async function deprovisionStudioTenantIdentityMismatch(
+  endpoint: ServiceEndpoint,
+  reference: string,
+  authorizationId: string,
+  expectedCompanyName: string,
+): Promise<OrvixStudioTenantDeprovision> {
+  _validateReference(reference);
+  const authorization = authorizationId.trim();
+  const companyName = expectedCompanyName.trim();
+  if (authorization === "" || companyName === "") throw invalid;
+  const reply = await postAdmin(
+    endpoint,
+    reference,
+    `/auth/admin/studio-tenant-provisionings/${pathSegment(authorization)}/deprovision-identity-mismatch`,
+    { expected_company_name: companyName },
+  );
+  const status = fieldOf(reply, "status");
+  if (!isDeprovisionStatus(status) || fieldOf(reply, "reason") !== provisioningIdentityMismatch) {
+    throw invalid;
+  }
+  _text(reply, "tenant_id");
+  _text(reply, "expected_company_name");
+  _text(reply, "actual_company_name");
+  _date(reply, "deprovisioned_at");
+  return Object.freeze({
+    status,
+    reason: provisioningIdentityMismatch,
+  });
 }

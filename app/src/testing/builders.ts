@@ -1,6 +1,7 @@
 // Valid wire objects and records for tests: each test overrides only what it is about.
 // Times fit the default ManualClock start, 2026-12-20T09:00:00Z.
 
+import { pageTarget } from "../security/adminDirectoryEndpoints";
 import { OrvixClientRecord, type OrvixClientRecordFields } from "../security/OrvixClientRecord";
 import { jsonReply, type ScriptedFetch } from "./scriptedFetch";
 
@@ -181,10 +182,14 @@ export function scriptAdminSignIn(
       "/auth/studio-context",
       jsonReply(200, anAdminSessionJson({ context_reference: reference })),
     )
-    .expect("GET", "/auth/admin/clients", jsonReply(200, options.clients ?? [aDirectoryClientJson(1)]))
     .expect(
       "GET",
-      "/auth/admin/retired-client-deletion-audits",
+      pageTarget("/auth/admin/clients", null),
+      jsonReply(200, options.clients ?? [aDirectoryClientJson(1)]),
+    )
+    .expect(
+      "GET",
+      pageTarget("/auth/admin/retired-client-deletion-audits", null),
       jsonReply(200, options.audits ?? [anAuditJson(1)]),
     );
 }

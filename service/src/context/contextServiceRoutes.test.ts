@@ -293,6 +293,7 @@ describe("admin directory", () => {
       "lumen-orchard",
       "brightwater-analytics",
       "juniper-ridge",
+      "tavrel-qa-sandbox",
     ]);
     expect(new Set(records.map((record) => record.username)).size).toBe(records.length);
     for (const record of records) {

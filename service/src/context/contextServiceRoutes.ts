@@ -7,6 +7,7 @@ import { exactObject, requireString } from "../http/strictJson.js";
 import type { OrvixStore, SessionRecord, StoredPhraseHash, TenantEcosystem } from "../storage/OrvixStore.js";
 import { verifyAccessPhrase } from "./accessPhrase.js";
 import type { LoginThrottle, LoginThrottleRule } from "./LoginThrottle.js";
+import { readPageQuery } from "./pageQuery.js";
 import { bearerReference, newReference, referenceDigest } from "./references.js";
 import { readReviewCandidate } from "./reviewCandidate.js";
 import { clientRecordWire, deletionAuditWire, isoInstant } from "./wire.js";
@@ -92,15 +93,22 @@ export function bearerAuthenticator(store: OrvixStore, nowMs: () => number): Bea
   };
 }
 
-export function contextServiceRoutes(options: ContextServiceOptions) {
-  const { store, nowMs, throttle } = options;
-  const authenticate = bearerAuthenticator(store, nowMs);
+/** The bearer check of these routes, and the admin check built on it, for families beside them. */
+export function sessionChecks(options: Pick<ContextServiceOptions, "store" | "nowMs">) {
+  const authenticate = bearerAuthenticator(options.store, options.nowMs);
 
   async function requireAdmin(request: FastifyRequest): Promise<SessionRecord> {
     const { session } = await authenticate(request);
     if (session.account.role !== "admin") throw unauthorized();
     return session;
   }
+
+  return { authenticate, requireAdmin };
+}
+
+export function contextServiceRoutes(options: ContextServiceOptions) {
+  const { store, nowMs, throttle } = options;
+  const { authenticate, requireAdmin } = sessionChecks(options);
 
   function refuseBody(request: FastifyRequest): void {
     if (request.body !== undefined) throw RequestRefusal.badRequest();
@@ -203,12 +211,25 @@ export function contextServiceRoutes(options: ContextServiceOptions) {
       await requireAdmin(request);
       // A record is about 0.7 KiB on the wire (more with long notes), so the client's 64 KiB reply cap holds
       // some 85 clients; beyond that sendJson refuses the reply rather than send one the client rejects.
-      return sendJson(reply, 200, (await store.listClients()).map(clientRecordWire));
+      // The client reads pages, by tenant id; the whole list stays for a client that does not.
+      const page = readPageQuery(request.query);
+      const clients =
+        page === null
+          ? await store.listClients()
+          : await store.governance.listClientsPage(page.after, page.limit);
+      return sendJson(reply, 200, clients.map(clientRecordWire));
     });
 
     app.get("/admin/retired-client-deletion-audits", async (request, reply) => {
       await requireAdmin(request);
-      return sendJson(reply, 200, (await store.listRetiredClientDeletionAudits()).map(deletionAuditWire));
+      const page = readPageQuery(request.query);
+      const audits =
+        page === null
+          ? await store.listRetiredClientDeletionAudits()
+          : await store.governance.listRetiredClientDeletionAuditsPage(page.after, page.limit);
+      // An unknown cursor: audits are never removed, so it was never handed out.
+      if (audits === null) throw RequestRefusal.badRequest();
+      return sendJson(reply, 200, audits.map(deletionAuditWire));
     });
   };
 }

@@ -23,7 +23,7 @@ export const demoAdmin = Object.freeze({
   tenantId: "tavrel-labs",
 });
 
-const unclassified = {
+export const unclassified = {
   lastLogin: null,
   provisioningAuthorizationId: null,
   deprovisionReason: null,

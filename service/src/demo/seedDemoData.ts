@@ -3,6 +3,7 @@ import { hashAccessPhrase } from "../context/accessPhrase.js";
 import type { AccountRole, OrvixStore, SeedAccount } from "../storage/OrvixStore.js";
 import { demoAdmin, demoClients, demoDeletionAudits } from "./demoAccounts.js";
 import { seedDemoReviews } from "./demoReviews.js";
+import { seedGovernanceDemo } from "./governanceDemo.js";
 
 export interface DemoAccountNotice {
   readonly username: string;
@@ -70,5 +71,6 @@ export async function seedDemoData(
   }
   await store.seed({ clients: demoClients, accounts, deletionAudits: demoDeletionAudits });
   await seedDemoReviews(store.reviews);
+  await seedGovernanceDemo(store);
   return { seededNow: true, phraseFromSetting: options.demoPassword !== null, accounts: notices };
 }

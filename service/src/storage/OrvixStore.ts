@@ -1,6 +1,7 @@
 // The service's storage seen from the routes. Every method is asynchronous so that a networked database
 // (PostgreSQL) can implement the same interface beside the SQLite one.
 import type { OrvixClientReviewStore } from "./OrvixClientReviewStore.js";
+import type { GovernanceStore } from "./GovernanceStore.js";
 
 export type AccountRole = "admin" | "tenant";
 export type TenantEcosystem = "admin" | "tavrelLabs";
@@ -110,6 +111,7 @@ export interface AccountSummary {
 export interface OrvixStore {
   /** Blueprints, proposals and the client's reviews of them, with the owner's dispositions. */
   readonly reviews: OrvixClientReviewStore;
+  readonly governance: GovernanceStore;
   /** Whether the demo data set was written (at first start). */
   isSeeded(): Promise<boolean>;
   /** Writes the demo data set and marks the store as seeded, all in one transaction. */

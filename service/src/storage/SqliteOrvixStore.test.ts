@@ -25,7 +25,7 @@ describe("SQLite store", () => {
     await SqliteOrvixStore.open(file).close();
     await SqliteOrvixStore.open(file).close();
     const db = new Database(file);
-    expect(db.prepare("SELECT version FROM schema_migrations").all()).toEqual(
+    expect(db.prepare("SELECT version FROM schema_migrations ORDER BY version").all()).toEqual(
       migrations.map((step) => ({ version: step.version })),
     );
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import type { GovernanceStore } from "./GovernanceStore.js";
 import { migrations, type Migration } from "./migrations.js";
 import type {
   AccountRecord,
@@ -15,10 +16,11 @@ import type {
   TenantEcosystem,
 } from "./OrvixStore.js";
 import { SqliteClientReviewStore } from "./SqliteClientReviewStore.js";
+import { SqliteGovernanceStore } from "./SqliteGovernanceStore.js";
 
 const seededKey = "demo_seeded_at";
 
-interface ClientColumns {
+export interface ClientColumns {
   tenant_id: string;
   tenant_ecosystem: string;
   client_name: string;
@@ -62,7 +64,7 @@ interface SessionColumns {
   revoked: number;
 }
 
-interface AuditColumns {
+export interface AuditColumns {
   deletion_id: string;
   tenant_id: string;
   client_name: string;
@@ -73,7 +75,7 @@ interface AuditColumns {
   deleted_at: string;
 }
 
-const clientColumnList = `c.tenant_id, c.tenant_ecosystem, c.client_name, c.company_name, c.username,
+export const clientColumnList = `c.tenant_id, c.tenant_ecosystem, c.client_name, c.company_name, c.username,
   c.is_active, c.allowed_app_ids, c.allowed_report_ids, c.allowed_core_output_ids, c.notes, c.created_at,
   c.last_login, c.provisioning_authorization_id, c.deprovision_reason, c.deprovisioned_at, c.classification,
   c.classification_revision, c.classification_reason, c.classified_by_admin_username, c.classified_at`;
@@ -86,11 +88,13 @@ export class SqliteOrvixStore implements OrvixStore {
   private readonly _db: Database.Database;
   private readonly _statements: ReturnType<typeof prepareStatements>;
   readonly reviews: SqliteClientReviewStore;
+  readonly governance: GovernanceStore;
 
   private constructor(db: Database.Database) {
     this._db = db;
     this._statements = prepareStatements(db);
     this.reviews = new SqliteClientReviewStore(db);
+    this.governance = new SqliteGovernanceStore(db);
   }
 
   static open(file: string): SqliteOrvixStore {
@@ -218,16 +222,7 @@ export class SqliteOrvixStore implements OrvixStore {
   }
 
   async listRetiredClientDeletionAudits(): Promise<readonly RetiredClientDeletionAuditRow[]> {
-    return (this._statements.audits.all() as AuditColumns[]).map((row) => ({
-      deletionId: row.deletion_id,
-      tenantId: row.tenant_id,
-      clientName: row.client_name,
-      companyName: row.company_name,
-      deletionReason: row.deletion_reason,
-      adminAuthorized: row.admin_authorized === 1,
-      authorizationId: row.authorization_id,
-      deletedAt: row.deleted_at,
-    }));
+    return (this._statements.audits.all() as AuditColumns[]).map(toAudit);
   }
 
   async purgeExpired(beforeMs: number): Promise<void> {
@@ -319,7 +314,7 @@ export function applyMigrations(db: Database.Database, steps: readonly Migration
   }
 }
 
-function clientParameters(client: ClientRecordRow): Record<string, string | number | null> {
+export function clientParameters(client: ClientRecordRow): Record<string, string | number | null> {
   return {
     tenant_id: client.tenantId,
     tenant_ecosystem: client.tenantEcosystem,
@@ -364,7 +359,7 @@ function toAccount(row: AccountColumns): AccountRecord {
   };
 }
 
-function toClient(row: ClientColumns): ClientRecordRow {
+export function toClient(row: ClientColumns): ClientRecordRow {
   return {
     tenantId: row.tenant_id,
     tenantEcosystem: toEcosystem(row.tenant_ecosystem),
@@ -386,6 +381,19 @@ function toClient(row: ClientColumns): ClientRecordRow {
     classificationReason: row.classification_reason,
     classifiedByAdminUsername: row.classified_by_admin_username,
     classifiedAt: row.classified_at,
+  };
+}
+
+export function toAudit(row: AuditColumns): RetiredClientDeletionAuditRow {
+  return {
+    deletionId: row.deletion_id,
+    tenantId: row.tenant_id,
+    clientName: row.client_name,
+    companyName: row.company_name,
+    deletionReason: row.deletion_reason,
+    adminAuthorized: row.admin_authorized === 1,
+    authorizationId: row.authorization_id,
+    deletedAt: row.deleted_at,
   };
 }
 

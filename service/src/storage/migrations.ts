@@ -268,4 +268,35 @@ export const migrations: readonly Migration[] = Object.freeze([
       CREATE INDEX blueprint_review_requests_by_tenant ON blueprint_review_requests (tenant_id, request_seq);
     `,
   },
+  {
+    version: 3,
+    name: "client classification decisions and identity-mismatch deprovisions",
+    sql: `
+      CREATE TABLE client_classification_decisions (
+        decision_id INTEGER PRIMARY KEY,
+        -- A client's decisions go with it when it is deleted; its deletion audit keeps the last one.
+        tenant_id TEXT NOT NULL REFERENCES client_records (tenant_id) ON UPDATE CASCADE ON DELETE CASCADE,
+        revision INTEGER NOT NULL CHECK (revision > 0),
+        classification TEXT NOT NULL CHECK (classification IN ('real', 'test', 'unknown')),
+        target_username TEXT NOT NULL ${nonBlank("target_username")},
+        target_created_at TEXT NOT NULL ${nonBlank("target_created_at")},
+        reason TEXT NOT NULL ${nonBlank("reason")},
+        classified_by_admin_username TEXT NOT NULL ${nonBlank("classified_by_admin_username")},
+        classified_at TEXT NOT NULL ${nonBlank("classified_at")},
+        UNIQUE (tenant_id, revision)
+      ) STRICT;
+
+      -- Kept after the client itself is deleted, so a repeated request still reads as already done.
+      CREATE TABLE studio_tenant_deprovisions (
+        authorization_id TEXT PRIMARY KEY ${nonBlank("authorization_id")},
+        tenant_id TEXT NOT NULL ${nonBlank("tenant_id")},
+        expected_company_name TEXT NOT NULL ${nonBlank("expected_company_name")},
+        actual_company_name TEXT NOT NULL ${nonBlank("actual_company_name")},
+        deprovisioned_at TEXT NOT NULL ${nonBlank("deprovisioned_at")}
+      ) STRICT;
+
+      CREATE INDEX client_records_by_authorization ON client_records (provisioning_authorization_id);
+      CREATE INDEX accounts_by_client_tenant ON accounts (client_tenant_id);
+    `,
+  },
 ]);

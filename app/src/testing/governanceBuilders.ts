@@ -1,0 +1,76 @@
+// Wire objects, records and request targets of the admin governance operations, for tests.
+
+import { pageTarget } from "../security/adminDirectoryEndpoints";
+import { _clientRecord, type OrvixClientRecord } from "../security/OrvixClientRecord";
+import { parseJsonBody, type JsonObject } from "../security/responseReaders";
+import { aDirectoryClientJson } from "./builders";
+
+type Json = { [key: string]: unknown };
+
+export const clientsPath = "/auth/admin/clients";
+export const auditsPath = "/auth/admin/retired-client-deletion-audits";
+
+/** The target of a directory page: the first one, or the one after `after`. */
+export function clientsPage(after: string | null = null): string {
+  return pageTarget(clientsPath, after);
+}
+
+export function auditsPage(after: string | null = null): string {
+  return pageTarget(auditsPath, after);
+}
+
+/** A wire object read by the real reader, as the controller holds it after a directory read. */
+export function readClientJson(json: Json): OrvixClientRecord {
+  return _clientRecord(parseJsonBody(new TextEncoder().encode(JSON.stringify(json))) as JsonObject);
+}
+
+/** The n-th directory client as the controller holds it. */
+export function aDirectoryRecord(n: number, overrides: Json = {}): OrvixClientRecord {
+  return readClientJson(aDirectoryClientJson(n, overrides));
+}
+
+/** A recorded decision on `tenant-1` (the first directory client). */
+export function aClassificationJson(revision: number, overrides: Json = {}): Json {
+  return {
+    tenant_id: "tenant-1",
+    target_username: "client.1",
+    target_created_at: "2026-03-02T10:15:30.123456+02:00",
+    revision,
+    classification: "real",
+    reason: "Signed order form and first invoice paid",
+    classified_by_admin_username: "orin.admin",
+    classified_at: "2026-12-19T15:00:00Z",
+    ...overrides,
+  };
+}
+
+/** The service's echo of a decision on `record` with the next revision. */
+export function aClassifyEchoJson(
+  record: OrvixClientRecord,
+  classification: string,
+  overrides: Json = {},
+): Json {
+  return {
+    tenant_id: record.tenantId,
+    target_username: record.username,
+    target_created_at: record.createdAtText,
+    revision: record.classificationRevision + 1,
+    classification,
+    reason: "Signed order form and first invoice paid",
+    classified_by_admin_username: "orin.admin",
+    classified_at: "2026-12-20T09:00:00Z",
+    ...overrides,
+  };
+}
+
+export function aDeprovisionJson(overrides: Json = {}): Json {
+  return {
+    status: "DEPROVISIONED",
+    reason: "PROVISIONING_IDENTITY_MISMATCH",
+    tenant_id: "tenant-1",
+    expected_company_name: "Quillet Foods Ltd",
+    actual_company_name: "Company 1 Ltd",
+    deprovisioned_at: "2026-12-20T09:00:00Z",
+    ...overrides,
+  };
+}
