@@ -78,8 +78,6 @@ describe("sign-in and session context", () => {
     [demoUsernames.studioTenant, 200, "AUTHORIZED", "tenant", "tavrelLabs"],
     [demoUsernames.adminEcosystemTenant, 403, "UNAUTHORIZED", "tenant", "admin"],
     [demoUsernames.limitedTenant, 403, "UNAUTHORIZED", "tenant", "tavrelLabs"],
-    // Disabled tenants may still sign in; the Studio stays closed to them.
-    [demoUsernames.disabledTenant, 403, "UNAUTHORIZED", "tenant", "tavrelLabs"],
   ])("%s resolves to a context the client accepts", async (username, httpStatus, status, role, ecosystem) => {
     const login = await service.login(username);
     expect(login.status).toBe(200);
@@ -112,11 +110,21 @@ describe("sign-in and session context", () => {
     }
   });
 
-  it("answers a wrong phrase and an unknown username alike", async () => {
+  it("answers a wrong phrase, an unknown username and a disabled account's right phrase alike", async () => {
     const wrong = await service.login(demoUsernames.studioTenant, "not the phrase");
     const unknown = await service.login("nobody@example.invalid", testDemoPhrase);
-    expect([wrong.status, unknown.status]).toEqual([401, 401]);
-    expect(wrong.text).toBe(unknown.text);
+    const disabled = await service.login(demoUsernames.disabledTenant, testDemoPhrase);
+    expect([wrong.status, unknown.status, disabled.status]).toEqual([401, 401, 401]);
+    expect(new Set([wrong.text, unknown.text, disabled.text])).toEqual(new Set([wrong.text]));
+    const directory = await service.withBearer(
+      "GET",
+      "/auth/admin/clients",
+      await service.signIn(demoUsernames.admin),
+    );
+    const record = (directory.json() as Json[]).find(
+      (client) => client.username === demoUsernames.disabledTenant,
+    );
+    expect(record?.last_login).toBeNull();
   });
 
   it("issues a new reference on every sign-in, each resolving to its own session", async () => {
@@ -246,6 +254,36 @@ describe("session end", () => {
   });
 });
 
+describe("a client disabled while signed in", () => {
+  let own: TestService;
+  beforeAll(async () => {
+    own = await TestService.start();
+  });
+  afterAll(async () => {
+    await own.dispose();
+  });
+
+  it("has every request of its open sessions refused, and the store ends them", async () => {
+    const reference = await own.signIn(demoUsernames.studioTenant);
+    expect((await own.withBearer("GET", "/auth/client/profile", reference)).status).toBe(200);
+    own.database((db) =>
+      db.prepare("UPDATE client_records SET is_active = 0 WHERE tenant_id = 'northwind-freight'").run(),
+    );
+    for (const [method, path] of [
+      ["GET", "/auth/studio-context"],
+      ["GET", "/auth/client/profile"],
+      ["POST", "/auth/studio-handoff"],
+    ] as const) {
+      const reply = await own.withBearer(method, path, reference);
+      expect([path, reply.status, reply.json()]).toEqual([path, 401, { status: "UNAUTHENTICATED" }]);
+    }
+    const other = await own.signIn(demoUsernames.limitedTenant);
+    expect(await own.server.store.endSessionsOfClient("northwind-freight", own.nowMs)).toBe(1);
+    expect(await own.server.store.endSessionsOfClient("northwind-freight", own.nowMs)).toBe(0);
+    expect((await own.withBearer("GET", "/auth/client/profile", other)).status).toBe(200);
+  });
+});
+
 describe("tenant profile", () => {
   it("is the tenant's own record with every key, and records the sign-in as last login", async () => {
     const before = service.nowMs;
@@ -263,12 +301,6 @@ describe("tenant profile", () => {
       created_at: "2025-02-03T09:15:00+01:00",
     });
     expect(record.last_login).toBe(new Date(before).toISOString());
-  });
-
-  it("shows a disabled tenant its inactive record", async () => {
-    const reference = await service.signIn(demoUsernames.disabledTenant);
-    const reply = await service.withBearer("GET", "/auth/client/profile", reference);
-    expect([reply.status, (reply.json() as Json).is_active]).toEqual([200, false]);
   });
 
   it("is refused to an admin", async () => {
@@ -363,7 +395,6 @@ describe("Studio hand-off", () => {
     ["a tenant holding Korvex", demoUsernames.studioTenant, 200],
     ["a tenant without Korvex", demoUsernames.limitedTenant, 403],
     ["an admin-ecosystem tenant without Korvex", demoUsernames.adminEcosystemTenant, 403],
-    ["a disabled tenant that once held Korvex", demoUsernames.disabledTenant, 403],
   ])("answers %s with %i", async (_label, username, status) => {
     const reference = await service.signIn(username);
     expect((await service.withBearer("POST", "/auth/studio-handoff", reference)).status).toBe(status);

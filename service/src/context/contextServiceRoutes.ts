@@ -7,8 +7,9 @@ import { exactObject, requireString } from "../http/strictJson.js";
 import type { OrvixStore, SessionRecord, StoredPhraseHash, TenantEcosystem } from "../storage/OrvixStore.js";
 import { verifyAccessPhrase } from "./accessPhrase.js";
 import type { LoginThrottle, LoginThrottleRule } from "./LoginThrottle.js";
-import { bearerReference, newReference, referenceDigest } from "./references.js";
+import { newReference, referenceDigest } from "./references.js";
 import { readReviewCandidate } from "./reviewCandidate.js";
+import { sessionAuth, unauthenticated, unauthorized, type SessionAuth } from "./sessionAuth.js";
 import { clientRecordWire, deletionAuditWire, isoInstant } from "./wire.js";
 
 export interface ContextServiceOptions {
@@ -21,6 +22,8 @@ export interface ContextServiceOptions {
   readonly addressRule: LoginThrottleRule;
   /** Verified against for unknown usernames, so that they cost as much time as a wrong phrase. */
   readonly dummyPhrase: StoredPhraseHash;
+  /** The shared bearer check; built from `store` and `nowMs` when not given. */
+  readonly auth?: SessionAuth;
 }
 
 /** The Korvex app id: the one grant that lets a tenant open the Studio. */
@@ -52,9 +55,6 @@ const adminGrants = Object.freeze({
   coreOutputIds: Object.freeze(["render_only"]),
 });
 
-const unauthenticated = () => new RequestRefusal(401, "UNAUTHENTICATED", { "www-authenticate": "Bearer" });
-const unauthorized = () => new RequestRefusal(403, "UNAUTHORIZED");
-
 function grantsOf(session: SessionRecord) {
   const client = session.client;
   if (session.account.role === "admin" || client === null) return adminGrants;
@@ -77,24 +77,8 @@ function mayUseStudio(session: SessionRecord): boolean {
 export function contextServiceRoutes(options: ContextServiceOptions) {
   const { store, nowMs, throttle } = options;
 
-  async function authenticate(
-    request: FastifyRequest,
-  ): Promise<{ session: SessionRecord; reference: string }> {
-    const reference = bearerReference(request.headers.authorization);
-    if (reference === null) throw unauthenticated();
-    const session = await store.findSession(referenceDigest(reference));
-    if (session === null || session.revoked) throw unauthenticated();
-    if (session.expiresAtMs <= nowMs()) {
-      throw new RequestRefusal(401, "STALE", { "www-authenticate": 'Bearer error="invalid_token"' });
-    }
-    return { session, reference };
-  }
-
-  async function requireAdmin(request: FastifyRequest): Promise<SessionRecord> {
-    const { session } = await authenticate(request);
-    if (session.account.role !== "admin") throw unauthorized();
-    return session;
-  }
+  const { authenticate, requireAdmin, requireTenant, endSession } =
+    options.auth ?? sessionAuth({ store, nowMs });
 
   function refuseBody(request: FastifyRequest): void {
     if (request.body !== undefined) throw RequestRefusal.badRequest();
@@ -117,19 +101,21 @@ export function contextServiceRoutes(options: ContextServiceOptions) {
       const account = await store.findAccount(username);
       const verified = await verifyAccessPhrase(phrase, account?.phrase ?? options.dummyPhrase);
       if (account === null || !verified) throw new RequestRefusal(401, "UNAUTHENTICATED");
-      throttle.forgive(keys, attempt);
-      throttle.clear(keys[0][0]);
 
       const reference = newReference();
       const issuedAtMs = nowMs();
       const expiresAtMs = issuedAtMs + options.sessionTtlMs;
-      await store.createSession({
+      const opened = await store.createSession({
         accountId: account.accountId,
         referenceSha256: referenceDigest(reference),
         issuedAtMs,
         expiresAtMs,
         lastLogin: account.role === "tenant" ? isoInstant(issuedAtMs) : null,
       });
+      // A disabled client gets the wrong phrase's answer, so that the refusal does not tell its state.
+      if (!opened) throw new RequestRefusal(401, "UNAUTHENTICATED");
+      throttle.forgive(keys, attempt);
+      throttle.clear(keys[0][0]);
       return sendJson(reply, 200, {
         status: "AUTHENTICATED",
         session_reference: reference,
@@ -161,13 +147,12 @@ export function contextServiceRoutes(options: ContextServiceOptions) {
     app.post("/logout", async (request, reply) => {
       refuseBody(request);
       const { session } = await authenticate(request);
-      if (!(await store.revokeSession(session.sessionId, nowMs()))) throw unauthenticated();
+      if (!(await endSession(request, session))) throw unauthenticated();
       return sendJson(reply, 200, { status: "SIGNED_OUT" });
     });
 
     app.get("/client/profile", async (request, reply) => {
-      const { session } = await authenticate(request);
-      if (session.account.role !== "tenant" || session.client === null) throw unauthorized();
+      const session = await requireTenant(request);
       return sendJson(reply, 200, clientRecordWire(session.client));
     });
 

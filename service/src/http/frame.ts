@@ -51,6 +51,25 @@ class ReplyTooLarge extends Error {
   override name = "ReplyTooLarge";
 }
 
+export interface RequestNote {
+  /** The account the request acts for; logged only as a pseudonym. */
+  readonly account?: string;
+  /** What the request did or met, for the security log (never a secret). */
+  readonly event?: string;
+}
+
+const notes = new WeakMap<FastifyRequest, RequestNote>();
+
+/** Adds to what the request's log line says; a later event is appended to earlier ones. */
+export function annotateRequest(request: FastifyRequest, note: RequestNote): void {
+  const earlier = notes.get(request);
+  const event = [earlier?.event, note.event].filter((part) => part !== undefined).join(", ");
+  notes.set(request, {
+    account: note.account ?? earlier?.account,
+    ...(event === "" ? {} : { event }),
+  });
+}
+
 /** Paths whose every reply is JSON and never cached. */
 export function isServicePath(url: string): boolean {
   return /^\/(auth|v1)(\/|\?|$)/.test(url);

@@ -113,10 +113,16 @@ export interface OrvixStore {
   seed(data: SeedData): Promise<void>;
   listAccountSummaries(): Promise<readonly AccountSummary[]>;
   findAccount(username: string): Promise<AccountRecord | null>;
-  createSession(session: NewSession): Promise<void>;
+  /**
+   * Opens the session unless the account is a tenant whose client record is inactive or gone (false), in
+   * one transaction with the last-login update.
+   */
+  createSession(session: NewSession): Promise<boolean>;
   findSession(referenceSha256: Buffer): Promise<SessionRecord | null>;
   /** Revokes a session that is not revoked yet; false when there was nothing to revoke. */
   revokeSession(sessionId: number, atMs: number): Promise<boolean>;
+  /** Revokes every open session of the client's accounts (a disabled or deleted client); returns how many. */
+  endSessionsOfClient(tenantId: string, atMs: number): Promise<number>;
   createHandoff(handoff: NewHandoff): Promise<void>;
   /** Client records in directory (insertion) order. */
   listClients(): Promise<readonly ClientRecordRow[]>;

@@ -161,9 +161,12 @@ export class SqliteOrvixStore implements OrvixStore {
     return row === undefined ? null : toAccount(row);
   }
 
-  async createSession(session: NewSession): Promise<void> {
+  async createSession(session: NewSession): Promise<boolean> {
     const s = this._statements;
-    this._db.transaction(() => {
+    return this._db.transaction(() => {
+      const standing = s.accountStanding.get(session.accountId) as
+        { role: string; is_active: number | null } | undefined;
+      if (standing === undefined || (standing.role === "tenant" && standing.is_active !== 1)) return false;
       s.insertSession.run({
         reference_sha256: session.referenceSha256,
         account_id: session.accountId,
@@ -173,6 +176,7 @@ export class SqliteOrvixStore implements OrvixStore {
       if (session.lastLogin !== null) {
         s.updateLastLogin.run({ last_login: session.lastLogin, account_id: session.accountId });
       }
+      return true;
     })();
   }
 
@@ -198,6 +202,10 @@ export class SqliteOrvixStore implements OrvixStore {
 
   async revokeSession(sessionId: number, atMs: number): Promise<boolean> {
     return this._statements.revokeSession.run({ session_id: sessionId, at: atMs }).changes === 1;
+  }
+
+  async endSessionsOfClient(tenantId: string, atMs: number): Promise<number> {
+    return this._statements.revokeClientSessions.run({ tenant_id: tenantId, at: atMs }).changes;
   }
 
   async createHandoff(handoff: NewHandoff): Promise<void> {
@@ -265,6 +273,10 @@ function prepareStatements(db: Database.Database) {
       "SELECT username, role, display_name FROM accounts ORDER BY role = 'tenant', account_id",
     ),
     accountByUsername: db.prepare(`SELECT ${accountColumnList} FROM accounts a WHERE a.username = ?`),
+    accountStanding: db.prepare(`SELECT a.role, c.is_active FROM accounts a
+      LEFT JOIN client_records c ON c.tenant_id = a.client_tenant_id WHERE a.account_id = ?`),
+    revokeClientSessions: db.prepare(`UPDATE sessions SET revoked = 1, revoked_at_ms = @at
+      WHERE revoked = 0 AND account_id IN (SELECT account_id FROM accounts WHERE client_tenant_id = @tenant_id)`),
     insertSession:
       db.prepare(`INSERT INTO sessions (reference_sha256, account_id, issued_at_ms, expires_at_ms)
       VALUES (@reference_sha256, @account_id, @issued_at_ms, @expires_at_ms)`),

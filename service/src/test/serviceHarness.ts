@@ -4,8 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import https from "node:https";
 import os from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { loadServiceConfig } from "../config.js";
-import { startOrvixServer, type OrvixServer } from "../server.js";
+import { databaseFileName, startOrvixServer, type OrvixServer } from "../server.js";
 
 export const testDemoPhrase = "test demo phrase";
 
@@ -88,6 +89,16 @@ export class TestService {
   async dispose(): Promise<void> {
     await this.stop();
     rmSync(path.dirname(this.stateDir), { recursive: true, force: true });
+  }
+
+  /** Works on the running server's database through a second connection, as another process could. */
+  database<T>(work: (db: Database.Database) => T): T {
+    const db = new Database(path.join(this.stateDir, databaseFileName));
+    try {
+      return work(db);
+    } finally {
+      db.close();
+    }
   }
 
   request(method: string, pathAndQuery: string, options: RequestOptions = {}): Promise<TestReply> {
