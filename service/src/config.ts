@@ -21,6 +21,9 @@ export interface OrvixServiceConfig {
   readonly loginAccountFailureLimit: number;
   readonly loginAddressFailureLimit: number;
   readonly loginFailureWindowSeconds: number;
+  /** A whole request (and the TLS handshake before it) must arrive within this time. */
+  readonly requestTimeoutSeconds: number;
+  readonly maxConnectionsPerAddress: number;
 }
 
 export class OrvixConfigError extends Error {
@@ -89,6 +92,8 @@ export function loadServiceConfig(env: Env, repositoryRoot: string): OrvixServic
     loginAccountFailureLimit: integer("ORVIX_LOGIN_ACCOUNT_FAILURE_LIMIT", 5, 1, 100000),
     loginAddressFailureLimit: integer("ORVIX_LOGIN_ADDRESS_FAILURE_LIMIT", 20, 1, 100000),
     loginFailureWindowSeconds: integer("ORVIX_LOGIN_FAILURE_WINDOW_SECONDS", 900, 1, 24 * 3600),
+    requestTimeoutSeconds: integer("ORVIX_REQUEST_TIMEOUT_SECONDS", 5, 1, 300),
+    maxConnectionsPerAddress: integer("ORVIX_MAX_CONNECTIONS_PER_ADDRESS", 64, 1, 100000),
   });
 }
 

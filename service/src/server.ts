@@ -59,7 +59,17 @@ export async function startOrvixServer(
 
     const settings = new FrameSettings();
     const pages = appPages(config.appDir, settings);
-    const app = createFrame({ tls, settings, log, fallback: pages.fallback });
+    const app = createFrame({
+      tls,
+      settings,
+      log,
+      fallback: pages.fallback,
+      limits: {
+        requestTimeoutMs: config.requestTimeoutSeconds * 1000,
+        handshakeTimeoutMs: config.requestTimeoutSeconds * 1000,
+        maxConnectionsPerAddress: config.maxConnectionsPerAddress,
+      },
+    });
     await pages.register(app);
     await app.register(
       contextServiceRoutes({

@@ -2,6 +2,7 @@
 // captured log, and talks to it over HTTPS with the server's own certificate as the only trusted root.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import https from "node:https";
+import tls from "node:tls";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -28,6 +29,34 @@ export interface RequestOptions {
   readonly json?: unknown;
   /** Raw bytes sent as they are (the caller chooses the content type). */
   readonly raw?: Buffer | string;
+  /** A loopback source address other than 127.0.0.1, to act as another client. */
+  readonly from?: string;
+}
+
+export interface TlsOptions {
+  readonly from?: string;
+  readonly ciphers?: string;
+  readonly minVersion?: tls.SecureVersion;
+  readonly maxVersion?: tls.SecureVersion;
+}
+
+/** A raw HTTP reply as read off the socket. */
+export interface RawReply {
+  readonly status: number;
+  readonly headers: ReadonlyMap<string, string>;
+  readonly body: string;
+}
+
+export function parseRawReply(text: string): RawReply {
+  const [head = "", ...rest] = text.split("\r\n\r\n");
+  const [statusLine = "", ...headerLines] = head.split("\r\n");
+  const headers = new Map(
+    headerLines.map((line) => {
+      const colon = line.indexOf(":");
+      return [line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim()] as const;
+    }),
+  );
+  return { status: Number(statusLine.split(" ")[1]), headers, body: rest.join("\r\n\r\n") };
 }
 
 export class TestService {
@@ -81,6 +110,37 @@ export class TestService {
     this._agent = new https.Agent({ keepAlive: true, ca: this.server.tls.cert, servername: "localhost" });
   }
 
+  /** A TLS connection trusting the server's certificate; rejects when the handshake fails. */
+  connectTls(options: TlsOptions = {}): Promise<tls.TLSSocket> {
+    return new Promise((resolve, reject) => {
+      const socket = tls.connect({
+        host: "127.0.0.1",
+        port: this.server.port,
+        servername: "localhost",
+        ca: this.server.tls.cert,
+        ...(options.from === undefined ? {} : { localAddress: options.from }),
+        ...(options.ciphers === undefined ? {} : { ciphers: options.ciphers }),
+        ...(options.minVersion === undefined ? {} : { minVersion: options.minVersion }),
+        ...(options.maxVersion === undefined ? {} : { maxVersion: options.maxVersion }),
+      });
+      socket.once("secureConnect", () => resolve(socket));
+      socket.once("error", reject);
+      socket.once("close", () => reject(new Error("closed before the handshake ended")));
+    });
+  }
+
+  /** Sends raw bytes on a new connection; resolves with all the server sent once it closed. */
+  async exchange(raw: string | Buffer): Promise<string> {
+    const socket = await this.connectTls();
+    return new Promise((resolve) => {
+      const chunks: Buffer[] = [];
+      socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+      socket.on("error", () => {});
+      socket.on("close", () => resolve(Buffer.concat(chunks).toString("utf8")));
+      socket.write(raw);
+    });
+  }
+
   async stop(): Promise<void> {
     this._agent.destroy();
     await this.server.close();
@@ -102,7 +162,11 @@ export class TestService {
   }
 
   request(method: string, pathAndQuery: string, options: RequestOptions = {}): Promise<TestReply> {
-    const headers: Record<string, string> = { accept: "application/json", ...options.headers };
+    const headers: Record<string, string> = {
+      accept: "application/json",
+      host: `localhost:${this.server.port}`,
+      ...options.headers,
+    };
     let body: Buffer | undefined;
     if (options.json !== undefined) {
       body = Buffer.from(JSON.stringify(options.json), "utf8");
@@ -120,6 +184,7 @@ export class TestService {
           path: pathAndQuery,
           headers,
           agent: this._agent,
+          ...(options.from === undefined ? {} : { localAddress: options.from }),
         },
         (response) => {
           const chunks: Buffer[] = [];
@@ -141,8 +206,8 @@ export class TestService {
     });
   }
 
-  login(username: string, phrase = testDemoPhrase): Promise<TestReply> {
-    return this.request("POST", "/auth/login", { json: { username, access_phrase: phrase } });
+  login(username: string, phrase = testDemoPhrase, options: RequestOptions = {}): Promise<TestReply> {
+    return this.request("POST", "/auth/login", { ...options, json: { username, access_phrase: phrase } });
   }
 
   /** Signs in and returns the session reference. */
