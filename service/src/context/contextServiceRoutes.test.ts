@@ -170,6 +170,7 @@ describe("login body", () => {
     ["an array", '["a","b"]'],
     ["invalid JSON", '{"username":"a",'],
     ["a repeated key", '{"username":"a","username":"b","access_phrase":"c"}'],
+    ["a key repeated with the same value", '{"username":"a","username":"a","access_phrase":"c"}'],
     ["an empty body", ""],
   ])("refuses %s with 400", async (_label, raw) => {
     const reply = await service.request("POST", "/auth/login", {
