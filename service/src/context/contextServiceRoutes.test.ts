@@ -41,6 +41,9 @@ const clientRecordKeys = [
   "classified_at",
 ];
 
+// What the client's profile reader takes, and "notes" (always empty for a tenant).
+const profileKeys = clientRecordKeys.slice(0, 12);
+
 const tavrelLabsAppIds = new Set([
   "tavrel",
   "tavrelstudio",
@@ -201,16 +204,31 @@ describe("login body", () => {
   });
 
   it("caps the body at 64 KiB", async () => {
-    const padding = (size: number) => "x".repeat(size - '{"username":"","access_phrase":"p"}'.length);
-    const atCap = await service.request("POST", "/auth/login", {
-      json: { username: padding(65_536), access_phrase: "p" },
-    });
-    const overCap = await service.request("POST", "/auth/login", {
-      json: { username: padding(65_537), access_phrase: "p" },
-    });
+    const body = '{"username":"nobody@example.invalid","access_phrase":"p"}';
+    // White space between the tokens makes the size without touching the values.
+    const sized = (size: number) => body.replace(",", `${" ".repeat(size - body.length)},`);
+    const send = (raw: string) =>
+      service.request("POST", "/auth/login", { raw, headers: { "content-type": "application/json" } });
+    const atCap = await send(sized(65_536));
+    const overCap = await send(sized(65_537));
     expect(atCap.status).toBe(401);
     expect(overCap.status).toBe(413);
     expect(overCap.json()).toEqual({ status: "PAYLOAD_TOO_LARGE" });
+  });
+
+  it.each([
+    ["a username of 321 characters", "u".repeat(321), testDemoPhrase],
+    ["an access phrase of 1,025 characters", demoUsernames.admin, "p".repeat(1025)],
+  ])("refuses %s with 400, before counting it as an attempt", async (_label, username, phrase) => {
+    const reply = await service.login(username, phrase);
+    expect([reply.status, reply.json()]).toEqual([400, { status: "INVALID_REQUEST" }]);
+  });
+
+  it.each([
+    ["a username of 320 characters", "u".repeat(320), testDemoPhrase],
+    ["an access phrase of 1,024 characters", demoUsernames.admin, "p".repeat(1024)],
+  ])("checks %s as usual", async (_label, username, phrase) => {
+    expect((await service.login(username, phrase)).status).toBe(401);
   });
 });
 
@@ -286,22 +304,40 @@ describe("a client disabled while signed in", () => {
 });
 
 describe("tenant profile", () => {
-  it("is the tenant's own record with every key, and records the sign-in as last login", async () => {
+  it("is the tenant's own record with the keys its reader takes, and records the sign-in as last login", async () => {
     const before = service.nowMs;
     const reference = await service.signIn(demoUsernames.studioTenant);
     const reply = await service.withBearer("GET", "/auth/client/profile", reference);
     expect(reply.status).toBe(200);
     const record = reply.json() as Json;
-    expect(Object.keys(record)).toEqual(clientRecordKeys);
+    expect(Object.keys(record)).toEqual(profileKeys);
     expect(record).toMatchObject({
       tenant_id: "northwind-freight",
       username: demoUsernames.studioTenant,
       is_active: true,
-      classification: "unknown",
-      classification_revision: 0,
+      notes: "",
       created_at: "2025-02-03T09:15:00+01:00",
     });
     expect(record.last_login).toBe(new Date(before).toISOString());
+  });
+
+  it("never carries the admin's notes, classification or provisioning links", async () => {
+    const note = "Internal: renewal at risk, do not discuss pricing.";
+    service.database((db) =>
+      db
+        .prepare(
+          `UPDATE client_records SET notes = ?, classification = 'real', classification_revision = 1,
+           classification_reason = 'Signed contract', classified_by_admin_username = 'admin@tavrellabs.com',
+           classified_at = '2025-03-01T10:00:00Z' WHERE tenant_id = 'northwind-freight'`,
+        )
+        .run(note),
+    );
+    const reference = await service.signIn(demoUsernames.studioTenant);
+    const reply = await service.withBearer("GET", "/auth/client/profile", reference);
+    expect(reply.text).not.toContain(note);
+    expect(reply.text).not.toContain("Signed contract");
+    expect(reply.text).not.toContain("6f1c2b7e-4d3a-4c58-9b0e-2a7d5e8f1c34");
+    expect(Object.keys(reply.json() as Json)).toEqual(profileKeys);
   });
 
   it("is refused to an admin", async () => {

@@ -73,6 +73,8 @@ export interface FrameOrigins {
 export class FrameSettings {
   private _origins: FrameOrigins = { appOrigin: "", connectOrigins: [] };
   private _policy = contentSecurityPolicy([], null);
+  /** While true every request is answered 503: the service listens but is not ready yet. */
+  starting = false;
 
   get origins(): FrameOrigins {
     return this._origins;
@@ -214,6 +216,10 @@ export function createFrame(options: FrameOptions): FastifyInstance {
   app.addHook("onRequest", async (request, reply) => {
     reply.headers(frameHeaders());
     if (isServicePath(request.url)) reply.header("cache-control", "no-store");
+    if (settings.starting) {
+      reply.header("cache-control", "no-store").header("retry-after", "1");
+      return sendJson(reply, 503, { status: "STARTING" });
+    }
     const origin = request.headers.origin;
     if (origin !== undefined) {
       reply.header("vary", "Origin");

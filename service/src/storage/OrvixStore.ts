@@ -129,5 +129,13 @@ export interface OrvixStore {
   listRetiredClientDeletionAudits(): Promise<readonly RetiredClientDeletionAuditRow[]>;
   /** Drops sessions and hand-offs whose expiry lies before the given instant. */
   purgeExpired(beforeMs: number): Promise<void>;
+  /** Drops hand-offs whose expiry lies before the instant; returns how many. */
+  purgeExpiredHandoffs(beforeMs: number): Promise<number>;
+  /** Drops revoked sessions and those that expired before the instant; returns how many. */
+  purgeEndedSessions(expiredBeforeMs: number): Promise<number>;
+  /** The cost most stored phrase hashes share, or null without accounts. */
+  mostCommonPhraseCost(): Promise<Pick<StoredPhraseHash, "logN" | "r" | "p"> | null>;
+  /** The stored value of a service setting; `value` is stored first when there is none. */
+  ensureMetaValue(key: string, value: string): Promise<string>;
   close(): Promise<void>;
 }

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import Database from "better-sqlite3";
 import { migrations, type Migration } from "./migrations.js";
 import type {
@@ -12,6 +13,7 @@ import type {
   RetiredClientDeletionAuditRow,
   SeedData,
   SessionRecord,
+  StoredPhraseHash,
   TenantEcosystem,
 } from "./OrvixStore.js";
 
@@ -90,13 +92,26 @@ export class SqliteOrvixStore implements OrvixStore {
     this._statements = prepareStatements(db);
   }
 
+  /**
+   * Opens (or creates) the database, readable by this user only, after a quick integrity check; a damaged
+   * file fails with the code SQLITE_CORRUPT.
+   */
   static open(file: string): SqliteOrvixStore {
+    // SQLite gives its journal files the database file's mode.
+    closeSync(openSync(file, "a", 0o600));
+    for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+      if (existsSync(part)) chmodSync(part, 0o600);
+    }
     const db = new Database(file);
     try {
+      db.pragma("busy_timeout = 5000");
+      const check = db.pragma("quick_check", { simple: true });
+      if (check !== "ok") {
+        throw Object.assign(new Error(`integrity check: ${String(check)}`), { code: "SQLITE_CORRUPT" });
+      }
       db.pragma("journal_mode = WAL");
       db.pragma("foreign_keys = ON");
       db.pragma("synchronous = NORMAL");
-      db.pragma("busy_timeout = 5000");
       applyMigrations(db, migrations);
       return new SqliteOrvixStore(db);
     } catch (error) {
@@ -243,6 +258,28 @@ export class SqliteOrvixStore implements OrvixStore {
     })();
   }
 
+  async purgeExpiredHandoffs(beforeMs: number): Promise<number> {
+    return this._statements.purgeHandoffs.run(beforeMs).changes;
+  }
+
+  async purgeEndedSessions(expiredBeforeMs: number): Promise<number> {
+    return this._statements.purgeEndedSessions.run(expiredBeforeMs).changes;
+  }
+
+  async mostCommonPhraseCost(): Promise<Pick<StoredPhraseHash, "logN" | "r" | "p"> | null> {
+    const row = this._statements.mostCommonCost.get() as
+      { scrypt_log_n: number; scrypt_r: number; scrypt_p: number } | undefined;
+    return row === undefined ? null : { logN: row.scrypt_log_n, r: row.scrypt_r, p: row.scrypt_p };
+  }
+
+  async ensureMetaValue(key: string, value: string): Promise<string> {
+    const s = this._statements;
+    return this._db.transaction(() => {
+      s.setMetaIfMissing.run(key, value);
+      return (s.metaValue.get(key) as { value: string }).value;
+    })();
+  }
+
   async close(): Promise<void> {
     if (this._db.open) this._db.close();
   }
@@ -298,6 +335,12 @@ function prepareStatements(db: Database.Database) {
       admin_authorized, authorization_id, deleted_at FROM retired_client_deletion_audits ORDER BY audit_id`),
     purgeHandoffs: db.prepare("DELETE FROM studio_handoffs WHERE expires_at_ms < ?"),
     purgeSessions: db.prepare("DELETE FROM sessions WHERE expires_at_ms < ?"),
+    purgeEndedSessions: db.prepare("DELETE FROM sessions WHERE revoked = 1 OR expires_at_ms < ?"),
+    mostCommonCost: db.prepare(`SELECT scrypt_log_n, scrypt_r, scrypt_p FROM accounts
+      GROUP BY scrypt_log_n, scrypt_r, scrypt_p ORDER BY count(*) DESC, scrypt_log_n DESC LIMIT 1`),
+    setMetaIfMissing: db.prepare(
+      "INSERT INTO service_meta (key, value) VALUES (?, ?) ON CONFLICT DO NOTHING",
+    ),
   };
 }
 
