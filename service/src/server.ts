@@ -75,14 +75,17 @@ export async function startOrvixServer(
     throw stateFolderError(error, config.stateDir, databaseFile);
   }
   const store = options.wrapStore?.(opened) ?? opened;
-  const kdf =
-    options.kdf ??
-    new KeyDerivationPool({
-      threads: config.keyDerivationThreads || defaultKeyDerivationThreads(),
-      queueLimit: config.keyDerivationQueue,
-    });
+  // A derivation given by the caller stays the caller's to close.
+  const ownPool =
+    options.kdf === undefined
+      ? new KeyDerivationPool({
+          threads: config.keyDerivationThreads || defaultKeyDerivationThreads(),
+          queueLimit: config.keyDerivationQueue,
+        })
+      : null;
+  const kdf = options.kdf ?? ownPool!;
   const closeStorage = async () => {
-    await kdf.close();
+    await ownPool?.close();
     await store.close();
   };
 

@@ -455,6 +455,36 @@ describe("Studio hand-off", () => {
     expect((await service.withBearer("POST", "/auth/studio-handoff", reference, { json })).status).toBe(400);
   });
 
+  it.each([
+    ["submission_id", 256, 200],
+    ["submission_id", 257, 400],
+    ["tenant_id", 257, 400],
+    ["proposal_version_id", 257, 400],
+  ])("takes a candidate whose %s has %i characters with %i", async (key, length, status) => {
+    const reference = await service.signIn(demoUsernames.admin);
+    const json = { review_candidate: { ...candidate, [key]: "i".repeat(length) } };
+    expect((await service.withBearer("POST", "/auth/studio-handoff", reference, { json })).status).toBe(
+      status,
+    );
+  });
+
+  it("limits hand-offs per session to 20 a minute", async () => {
+    const reference = await service.signIn(demoUsernames.studioTenant);
+    const other = await service.signIn(demoUsernames.studioTenant);
+    for (let i = 0; i < 20; i += 1) {
+      expect((await service.withBearer("POST", "/auth/studio-handoff", reference)).status).toBe(200);
+    }
+    const refused = await service.withBearer("POST", "/auth/studio-handoff", reference);
+    expect([refused.status, refused.headers["retry-after"], refused.json()]).toEqual([
+      429,
+      "60",
+      { status: "TOO_MANY_REQUESTS" },
+    ]);
+    expect((await service.withBearer("POST", "/auth/studio-handoff", other)).status).toBe(200);
+    service.nowMs += 60_000;
+    expect((await service.withBearer("POST", "/auth/studio-handoff", reference)).status).toBe(200);
+  });
+
   it("refuses a record version written with a fraction", async () => {
     const reference = await service.signIn(demoUsernames.admin);
     const raw = JSON.stringify({ review_candidate: candidate }).replace(

@@ -105,9 +105,12 @@ export class SqliteOrvixStore implements OrvixStore {
     const db = new Database(file);
     try {
       db.pragma("busy_timeout = 5000");
-      const check = db.pragma("quick_check", { simple: true });
-      if (check !== "ok") {
-        throw Object.assign(new Error(`integrity check: ${String(check)}`), { code: "SQLITE_CORRUPT" });
+      const findings = (db.pragma("quick_check(3)") as { quick_check: string }[]).map(
+        (row) => row.quick_check,
+      );
+      if (findings.join() !== "ok") {
+        const detail = findings.filter((text) => !text.startsWith("***")).join("; ");
+        throw Object.assign(new Error(`integrity check: ${detail}`), { code: "SQLITE_CORRUPT" });
       }
       db.pragma("journal_mode = WAL");
       db.pragma("foreign_keys = ON");

@@ -7,7 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { loadServiceConfig } from "../config.js";
-import { databaseFileName, startOrvixServer, type OrvixServer } from "../server.js";
+import { databaseFileName, startOrvixServer, type OrvixServer, type OrvixServerOptions } from "../server.js";
 
 export const testDemoPhrase = "test demo phrase";
 
@@ -59,6 +59,8 @@ export function parseRawReply(text: string): RawReply {
   return { status: Number(statusLine.split(" ")[1]), headers, body: rest.join("\r\n\r\n") };
 }
 
+export type TestServerOptions = Pick<OrvixServerOptions, "kdf" | "wrapStore">;
+
 export class TestService {
   readonly logLines: string[] = [];
   nowMs = Date.now();
@@ -68,13 +70,18 @@ export class TestService {
   constructor(
     readonly stateDir: string,
     readonly appDir: string,
-    private readonly _env: Readonly<Record<string, string>>,
+    private readonly _env: Readonly<Record<string, string | undefined>>,
+    private readonly _options: TestServerOptions,
   ) {}
 
-  /** `prepare` runs on the empty state folder before the first start (to pre-fill the database). */
+  /**
+   * `prepare` runs on the empty state folder before the first start (to pre-fill the database). A setting
+   * given as undefined is left unset.
+   */
   static async start(
-    env: Readonly<Record<string, string>> = {},
+    env: Readonly<Record<string, string | undefined>> = {},
     prepare?: (stateDir: string) => Promise<void>,
+    options: TestServerOptions = {},
   ): Promise<TestService> {
     const root = mkdtempSync(path.join(os.tmpdir(), "orvix-service-test-"));
     const appDir = path.join(root, "app");
@@ -83,15 +90,15 @@ export class TestService {
     writeFileSync(path.join(appDir, "assets", "index-Ab12Cd34.js"), "export {};\n");
     writeFileSync(path.join(appDir, "assets", "ecosystem_status.json"), '{"tiles":[]}\n');
     writeFileSync(path.join(appDir, "assets", "images", "app_icon.png"), "png");
-    const service = new TestService(path.join(root, "state"), appDir, env);
+    const service = new TestService(path.join(root, "state"), appDir, env, options);
     mkdirSync(service.stateDir);
     await prepare?.(service.stateDir);
     await service.restart();
     return service;
   }
 
-  /** Starts (again) on the same state folder, as a restarted process would. */
-  async restart(): Promise<void> {
+  /** Starts (again) on the same state folder, as a restarted process would, with settings changed. */
+  async restart(changed: Readonly<Record<string, string | undefined>> = {}): Promise<void> {
     const config = loadServiceConfig(
       {
         ORVIX_PORT: "0",
@@ -99,11 +106,16 @@ export class TestService {
         ORVIX_APP_DIR: this.appDir,
         ORVIX_SCRYPT_LOG_N: "10",
         ORVIX_DEMO_PASSWORD: testDemoPhrase,
+        // Tests sign the same accounts in many times at one instant of their clock.
+        ORVIX_LOGIN_SUCCESS_LIMIT: "10000",
+        ORVIX_KEY_DERIVATION_THREADS: "2",
         ...this._env,
+        ...changed,
       },
       os.tmpdir(),
     );
     this.server = await startOrvixServer(config, {
+      ...this._options,
       nowMs: () => this.nowMs,
       log: (line) => this.logLines.push(line),
     });
