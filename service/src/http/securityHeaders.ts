@@ -28,7 +28,6 @@ function permissionsPolicy(): string {
   const off = [
     "accelerometer",
     "autoplay",
-    "bluetooth",
     "camera",
     "clipboard-read",
     "display-capture",
@@ -50,7 +49,6 @@ function permissionsPolicy(): string {
     "screen-wake-lock",
     "serial",
     "usb",
-    "web-share",
     "window-management",
     "xr-spatial-tracking",
   ];
