@@ -21,6 +21,9 @@ export function run(command, args, options = {}) {
 export async function ensureInstalled() {
   const marker = path.join(root, "node_modules", ".package-lock.json");
   if (existsSync(marker)) return;
-  console.log("Installing dependencies (first run)...");
+  console.log(
+    "Installing dependencies (first run). This may take a few minutes with no output: better-sqlite3, the " +
+      "service's database driver, compiles its native module from source.",
+  );
   await run("npm", ["ci", "--no-audit", "--no-fund"]);
 }

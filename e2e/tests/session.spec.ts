@@ -47,7 +47,8 @@ test.describe("sign-in and session", () => {
   }
 
   const refusals: ReadonlyArray<readonly [string, DemoAccount | null, string, string]> = [
-    ["a disabled tenant", "disabledTenant", demoPhrase, "This account is not authorized for this action."],
+    // Refused like a wrong phrase, so that the account's state is not revealed.
+    ["a disabled tenant", "disabledTenant", demoPhrase, "Invalid username or password."],
     ["a wrong phrase", "admin", `${demoPhrase}-wrong`, "Invalid username or password."],
     ["an unknown user", null, demoPhrase, "Invalid username or password."],
   ];

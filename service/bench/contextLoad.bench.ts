@@ -9,6 +9,7 @@ import { loadServiceConfig } from "../src/config.js";
 import { demoUsernames } from "../src/demo/demoAccounts.js";
 import { createFrame, FrameSettings, sendJson } from "../src/http/frame.js";
 import { startOrvixServer } from "../src/server.js";
+import { call, jsonHeaders } from "./benchSupport.js";
 
 const requests = 5_000;
 const concurrency = 8;
@@ -18,31 +19,6 @@ const phrase = "bench demo phrase";
 
 const stateDir = mkdtempSync(path.join(os.tmpdir(), "orvix-bench-"));
 const quiet = () => {};
-
-function call(
-  agent: https.Agent,
-  port: number,
-  method: string,
-  route: string,
-  headers: Record<string, string>,
-  body?: string,
-) {
-  return new Promise<{ status: number; text: string }>((resolve, reject) => {
-    const request = https.request(
-      { host: "127.0.0.1", port, method, path: route, headers, agent, servername: "localhost" },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("end", () =>
-          resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
-        );
-        response.on("error", reject);
-      },
-    );
-    request.on("error", reject);
-    request.end(body);
-  });
-}
 
 async function load(
   agent: https.Agent,
@@ -94,7 +70,7 @@ try {
       server.port,
       "POST",
       "/auth/login",
-      { "content-type": "application/json; charset=utf-8" },
+      jsonHeaders,
       JSON.stringify({ username: demoUsernames.admin, access_phrase: phrase }),
     );
     loginTimes.push(performance.now() - started);

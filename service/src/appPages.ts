@@ -21,6 +21,26 @@ export function hasFileExtension(url: string): boolean {
   return last.includes(".");
 }
 
+/** The host of a Host header (lower case, default port dropped), or null when it is not one. */
+function hostOf(header: string | undefined): string | null {
+  if (header === undefined || header === "" || /[/?#@\\\s]/.test(header)) return null;
+  try {
+    return new URL(`https://${header}`).host;
+  } catch {
+    return null;
+  }
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/:\d+$/, "");
+  return (
+    name === "localhost" ||
+    name.endsWith(".localhost") ||
+    name === "[::1]" ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+  );
+}
+
 export interface AppPages {
   register(app: FastifyInstance): Promise<void>;
   /** Route paths of the single-page client answer the page; anything else is a 404. */
@@ -30,7 +50,14 @@ export interface AppPages {
 export function appPages(appDir: string, settings: FrameSettings): AppPages {
   const indexFile = path.join(appDir, "index.html");
 
-  async function sendPage(reply: FastifyReply): Promise<unknown> {
+  async function sendPage(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+    // The client calls the configured origin, which a page opened on another loopback name could not
+    // reach (CORS and the certificate see another site): send the browser there instead.
+    const appOrigin = settings.origins.appOrigin;
+    const host = hostOf(request.headers.host);
+    if (host !== null && appOrigin !== "" && isLoopbackHost(host) && host !== new URL(appOrigin).host) {
+      return reply.header("cache-control", "no-store").redirect(`${appOrigin}${request.url}`, 307);
+    }
     let template: string;
     try {
       template = await readFile(indexFile, "utf8");
@@ -52,8 +79,8 @@ export function appPages(appDir: string, settings: FrameSettings): AppPages {
 
   return {
     async register(app) {
-      app.get("/", async (_request, reply) => sendPage(reply));
-      app.get("/index.html", async (_request, reply) => sendPage(reply));
+      app.get("/", async (request, reply) => sendPage(request, reply));
+      app.get("/index.html", async (request, reply) => sendPage(request, reply));
       if (!existsSync(appDir)) return;
       await app.register(fastifyStatic, {
         root: appDir,
@@ -70,7 +97,7 @@ export function appPages(appDir: string, settings: FrameSettings): AppPages {
     },
     async fallback(request, reply) {
       if ((request.method === "GET" || request.method === "HEAD") && !hasFileExtension(request.url)) {
-        return sendPage(reply);
+        return sendPage(request, reply);
       }
       return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
     },

@@ -21,6 +21,19 @@ export interface OrvixServiceConfig {
   readonly loginAccountFailureLimit: number;
   readonly loginAddressFailureLimit: number;
   readonly loginFailureWindowSeconds: number;
+  /** Wait before each sign-in of an account over its failure limit (from any address). */
+  readonly loginAccountDelayMs: number;
+  /** Successful sign-ins per account and address within a minute. */
+  readonly loginSuccessLimit: number;
+  /** scrypt threads; 0 sizes the pool to the machine. */
+  readonly keyDerivationThreads: number;
+  /** Sign-ins that may wait for a thread; beyond, 503. */
+  readonly keyDerivationQueue: number;
+  /** How often expired hand-offs and ended sessions are purged while running. */
+  readonly purgeIntervalSeconds: number;
+  /** A whole request (and the TLS handshake before it) must arrive within this time. */
+  readonly requestTimeoutSeconds: number;
+  readonly maxConnectionsPerAddress: number;
 }
 
 export class OrvixConfigError extends Error {
@@ -89,6 +102,13 @@ export function loadServiceConfig(env: Env, repositoryRoot: string): OrvixServic
     loginAccountFailureLimit: integer("ORVIX_LOGIN_ACCOUNT_FAILURE_LIMIT", 5, 1, 100000),
     loginAddressFailureLimit: integer("ORVIX_LOGIN_ADDRESS_FAILURE_LIMIT", 20, 1, 100000),
     loginFailureWindowSeconds: integer("ORVIX_LOGIN_FAILURE_WINDOW_SECONDS", 900, 1, 24 * 3600),
+    loginAccountDelayMs: integer("ORVIX_LOGIN_ACCOUNT_DELAY_MS", 1000, 0, 60_000),
+    loginSuccessLimit: integer("ORVIX_LOGIN_SUCCESS_LIMIT", 30, 1, 100000),
+    keyDerivationThreads: integer("ORVIX_KEY_DERIVATION_THREADS", 0, 0, 64),
+    keyDerivationQueue: integer("ORVIX_KEY_DERIVATION_QUEUE", 64, 0, 100000),
+    purgeIntervalSeconds: integer("ORVIX_PURGE_INTERVAL_SECONDS", 60, 1, 24 * 3600),
+    requestTimeoutSeconds: integer("ORVIX_REQUEST_TIMEOUT_SECONDS", 5, 1, 300),
+    maxConnectionsPerAddress: integer("ORVIX_MAX_CONNECTIONS_PER_ADDRESS", 64, 1, 100000),
   });
 }
 

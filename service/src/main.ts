@@ -4,13 +4,17 @@ import { fileURLToPath } from "node:url";
 import { defaultScryptLogN, loadServiceConfig, OrvixConfigError } from "./config.js";
 import type { DemoSeedReport } from "./demo/seedDemoData.js";
 import { startOrvixServer } from "./server.js";
+import { OrvixStartError } from "./startErrors.js";
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
 function demoNotice(demo: DemoSeedReport): string[] {
   const width = Math.max(...demo.accounts.map((account) => account.username.length));
   const row = (account: DemoSeedReport["accounts"][number], phrase: string) =>
-    `  ${account.role.padEnd(6)}  ${account.username.padEnd(width)}  ${phrase}`.trimEnd();
+    [
+      `  ${account.role.padEnd(6)}  ${account.username.padEnd(width)}  ${phrase}`.trimEnd(),
+      account.isActive ? "" : "  (disabled: signing in with it shows the refusal)",
+    ].join("");
   if (demo.seededNow && !demo.phraseFromSetting) {
     return [
       "Demo accounts created. Their access phrases are shown only now and stored only as hashes:",
@@ -34,7 +38,7 @@ async function main(): Promise<void> {
   const config = loadServiceConfig(process.env, repositoryRoot);
   const server = await startOrvixServer(config);
   const lines = [
-    `Orvix reference service on ${server.origin}/ (listening on ${config.host}:${server.port})`,
+    `Orvix reference service on ${server.appOrigin}/`,
     `State folder: ${config.stateDir}`,
     server.tls.source === "given"
       ? `TLS certificate: ${server.tls.certFile}`
@@ -43,7 +47,7 @@ async function main(): Promise<void> {
       ? [`Access phrases are hashed at a lowered test cost (ORVIX_SCRYPT_LOG_N=${config.scryptLogN}).`]
       : []),
     ...demoNotice(server.demo),
-    `Open ${server.origin}/ and sign in with one of the usernames above. Ctrl-C stops the service.`,
+    `Open ${server.appOrigin}/ and sign in with one of the usernames above. Ctrl-C stops the service.`,
   ];
   console.log(lines.join("\n"));
 
@@ -65,6 +69,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof OrvixConfigError ? error.message : error);
+  const known = error instanceof OrvixConfigError || error instanceof OrvixStartError;
+  console.error(known ? error.message : error);
   process.exit(1);
 });

@@ -38,13 +38,27 @@ describe("headers on every reply", () => {
       "strict-transport-security": "max-age=31536000",
       "x-content-type-options": "nosniff",
       "referrer-policy": "no-referrer",
+      "cross-origin-opener-policy": "same-origin",
+      "cross-origin-resource-policy": "same-origin",
     });
+    const features = new Map(
+      String(reply.headers["permissions-policy"])
+        .split(", ")
+        .map((entry) => entry.split("=") as [string, string]),
+    );
+    expect([features.get("clipboard-write"), features.get("camera"), features.get("geolocation")]).toEqual([
+      "(self)",
+      "()",
+      "()",
+    ]);
+    expect([...features.values()].filter((allow) => allow !== "()")).toEqual(["(self)"]);
     const policy = directives(reply);
     expect(policy.get("default-src")).toBe("'self'");
     expect(policy.get("script-src")).toBe("'self'");
     expect(policy.get("object-src")).toBe("'none'");
     expect(policy.get("base-uri")).toBe("'none'");
     expect(policy.get("frame-ancestors")).toBe("'none'");
+    expect(policy.get("form-action")).toBe("'self'");
     expect(policy.get("img-src")).toBe("'self' data:");
     expect(policy.get("connect-src")).toBe(`'self' ${service.server.origin}`);
     if (path.startsWith("/auth/")) expect(reply.headers["cache-control"]).toBe("no-store");
@@ -104,6 +118,30 @@ describe("the client's page", () => {
     const reply = await service.request(method, path);
     expect([reply.status, reply.headers["content-type"]]).toEqual([404, contentType]);
     if (contentType.startsWith("application/json")) expect(reply.json()).toEqual({ status: "NOT_FOUND" });
+  });
+});
+
+describe("the page on another loopback name", () => {
+  it.each([
+    ["127.0.0.1", "/", true],
+    ["127.0.0.1", "/admin-access?tab=2", true],
+    ["[::1]", "/index.html", true],
+    ["LOCALHOST", "/", false],
+    ["portal.example", "/", false],
+  ])("on host %s, GET %s redirects to the app origin: %s", async (name, path, redirects) => {
+    const reply = await service.request("GET", path, { headers: { host: `${name}:${service.server.port}` } });
+    if (redirects) {
+      expect([reply.status, reply.headers.location]).toEqual([307, `${service.server.origin}${path}`]);
+      expect(reply.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+    } else {
+      expect([reply.status, reply.headers["content-type"]]).toEqual([200, "text/html; charset=utf-8"]);
+    }
+  });
+
+  it("leaves service requests and assets where they were asked for", async () => {
+    const host = { host: `127.0.0.1:${service.server.port}` };
+    expect((await service.request("GET", "/auth/studio-context", { headers: host })).status).toBe(401);
+    expect((await service.request("GET", "/assets/index-Ab12Cd34.js", { headers: host })).status).toBe(200);
   });
 });
 

@@ -1,7 +1,9 @@
 import { X509Certificate } from "node:crypto";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { createSecureContext } from "node:tls";
 import { generate } from "selfsigned";
+import { tlsError } from "./startErrors.js";
 
 export interface TlsMaterial {
   readonly cert: string;
@@ -21,20 +23,36 @@ export async function loadTlsMaterial(options: {
   readonly nowMs: number;
 }): Promise<TlsMaterial> {
   if (options.certFile !== null && options.keyFile !== null) {
-    return {
-      cert: readFileSync(options.certFile, "utf8"),
-      key: readFileSync(options.keyFile, "utf8"),
-      source: "given",
-      certFile: options.certFile,
-    };
+    const { certFile, keyFile } = options;
+    try {
+      const material = { cert: readFileSync(certFile, "utf8"), key: readFileSync(keyFile, "utf8") };
+      // Fails here, with the reason, rather than when the server starts.
+      createSecureContext(material);
+      return { ...material, source: "given", certFile };
+    } catch (error) {
+      throw tlsError(error, certFile, keyFile);
+    }
   }
   const certFile = path.join(options.stateDir, "tls-cert.pem");
   const keyFile = path.join(options.stateDir, "tls-key.pem");
   if (existsSync(certFile) && existsSync(keyFile)) {
-    const cert = readFileSync(certFile, "utf8");
-    const validTo = Date.parse(new X509Certificate(cert).validTo);
+    let reused: TlsMaterial;
+    let validTo: number;
+    try {
+      reused = {
+        cert: readFileSync(certFile, "utf8"),
+        key: readFileSync(keyFile, "utf8"),
+        source: "reused",
+        certFile,
+      };
+      createSecureContext(reused);
+      validTo = Date.parse(new X509Certificate(reused.cert).validTo);
+    } catch (error) {
+      throw tlsError(error, certFile, keyFile, "delete both files to have a new pair made");
+    }
     if (validTo - renewBeforeMs > options.nowMs) {
-      return { cert, key: readFileSync(keyFile, "utf8"), source: "reused", certFile };
+      for (const file of [certFile, keyFile]) chmodSync(file, 0o600);
+      return reused;
     }
   }
   const notBefore = new Date(options.nowMs - 60_000);
@@ -64,7 +82,13 @@ export async function loadTlsMaterial(options: {
       ],
     },
   );
-  writeFileSync(keyFile, pems.private, { mode: 0o600 });
-  writeFileSync(certFile, pems.cert, { mode: 0o644 });
+  // The mode applies only to a new file: a renewed pair is made private too.
+  for (const [file, text] of [
+    [keyFile, pems.private],
+    [certFile, pems.cert],
+  ] as const) {
+    writeFileSync(file, text, { mode: 0o600 });
+    chmodSync(file, 0o600);
+  }
   return { cert: pems.cert, key: pems.private, source: "created", certFile };
 }

@@ -129,7 +129,6 @@ describe("who may read and review", () => {
     ["an admin", demoUsernames.admin, 403],
     ["a tenant without Korvex", demoUsernames.limitedTenant, 403],
     ["an admin-ecosystem tenant without Korvex", demoUsernames.adminEcosystemTenant, 403],
-    ["a disabled tenant that holds Korvex", demoUsernames.disabledTenant, 403],
   ])("refuses %s on every endpoint and stores nothing", async (_label, username, status) => {
     const reference = username === null ? null : await service.signIn(username);
     const body = { action: "change_requested", comment: "x", expected_version_number: 2 };
@@ -142,6 +141,30 @@ describe("who may read and review", () => {
       expect([path, reply.status]).toEqual([path, status]);
     }
     expect(await reviews().pendingReviews()).toEqual([]);
+  });
+
+  it("ends a Korvex tenant's access on every endpoint once its client is disabled", async () => {
+    // A service of its own: the other tests here read this client's records.
+    const own = await TestService.start();
+    try {
+      const reference = await own.signIn(demoUsernames.studioTenant);
+      const record = (await own.server.store.listClients()).find((c) => c.tenantId === "northwind-freight")!;
+      const disabled = await own.server.store.governance.disableClient(
+        record.tenantId,
+        { username: record.username, createdAt: record.createdAt, isActive: true },
+        own.nowMs,
+      );
+      expect(disabled.kind).toBe("done");
+      const body = { action: "change_requested", comment: "x", expected_version_number: 2 };
+      for (const [method, path] of [...blueprintPaths, ...proposalPaths]) {
+        const options = method === "POST" ? { json: body } : {};
+        const reply = await own.withBearer(method, path, reference, options);
+        expect([path, reply.status]).toEqual([path, 401]);
+      }
+      expect(await own.server.store.reviews.pendingReviews()).toEqual([]);
+    } finally {
+      await own.dispose();
+    }
   });
 });
 

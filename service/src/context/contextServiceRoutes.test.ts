@@ -41,6 +41,9 @@ const clientRecordKeys = [
   "classified_at",
 ];
 
+// What the client's profile reader takes, and "notes" (always empty for a tenant).
+const profileKeys = clientRecordKeys.slice(0, 12);
+
 const tavrelLabsAppIds = new Set([
   "tavrel",
   "tavrelstudio",
@@ -78,8 +81,6 @@ describe("sign-in and session context", () => {
     [demoUsernames.studioTenant, 200, "AUTHORIZED", "tenant", "tavrelLabs"],
     [demoUsernames.adminEcosystemTenant, 403, "UNAUTHORIZED", "tenant", "admin"],
     [demoUsernames.limitedTenant, 403, "UNAUTHORIZED", "tenant", "tavrelLabs"],
-    // Disabled tenants may still sign in; the Studio stays closed to them.
-    [demoUsernames.disabledTenant, 403, "UNAUTHORIZED", "tenant", "tavrelLabs"],
     [demoUsernames.receiptPendingTenant, 200, "AUTHORIZED", "tenant", "tavrelLabs"],
   ])("%s resolves to a context the client accepts", async (username, httpStatus, status, role, ecosystem) => {
     const login = await service.login(username);
@@ -113,11 +114,21 @@ describe("sign-in and session context", () => {
     }
   });
 
-  it("answers a wrong phrase and an unknown username alike", async () => {
+  it("answers a wrong phrase, an unknown username and a disabled account's right phrase alike", async () => {
     const wrong = await service.login(demoUsernames.studioTenant, "not the phrase");
     const unknown = await service.login("nobody@example.invalid", testDemoPhrase);
-    expect([wrong.status, unknown.status]).toEqual([401, 401]);
-    expect(wrong.text).toBe(unknown.text);
+    const disabled = await service.login(demoUsernames.disabledTenant, testDemoPhrase);
+    expect([wrong.status, unknown.status, disabled.status]).toEqual([401, 401, 401]);
+    expect(new Set([wrong.text, unknown.text, disabled.text])).toEqual(new Set([wrong.text]));
+    const directory = await service.withBearer(
+      "GET",
+      "/auth/admin/clients",
+      await service.signIn(demoUsernames.admin),
+    );
+    const record = (directory.json() as Json[]).find(
+      (client) => client.username === demoUsernames.disabledTenant,
+    );
+    expect(record?.last_login).toBeNull();
   });
 
   it("issues a new reference on every sign-in, each resolving to its own session", async () => {
@@ -195,16 +206,31 @@ describe("login body", () => {
   });
 
   it("caps the body at 64 KiB", async () => {
-    const padding = (size: number) => "x".repeat(size - '{"username":"","access_phrase":"p"}'.length);
-    const atCap = await service.request("POST", "/auth/login", {
-      json: { username: padding(65_536), access_phrase: "p" },
-    });
-    const overCap = await service.request("POST", "/auth/login", {
-      json: { username: padding(65_537), access_phrase: "p" },
-    });
+    const body = '{"username":"nobody@example.invalid","access_phrase":"p"}';
+    // White space between the tokens makes the size without touching the values.
+    const sized = (size: number) => body.replace(",", `${" ".repeat(size - body.length)},`);
+    const send = (raw: string) =>
+      service.request("POST", "/auth/login", { raw, headers: { "content-type": "application/json" } });
+    const atCap = await send(sized(65_536));
+    const overCap = await send(sized(65_537));
     expect(atCap.status).toBe(401);
     expect(overCap.status).toBe(413);
     expect(overCap.json()).toEqual({ status: "PAYLOAD_TOO_LARGE" });
+  });
+
+  it.each([
+    ["a username of 321 characters", "u".repeat(321), testDemoPhrase],
+    ["an access phrase of 1,025 characters", demoUsernames.admin, "p".repeat(1025)],
+  ])("refuses %s with 400, before counting it as an attempt", async (_label, username, phrase) => {
+    const reply = await service.login(username, phrase);
+    expect([reply.status, reply.json()]).toEqual([400, { status: "INVALID_REQUEST" }]);
+  });
+
+  it.each([
+    ["a username of 320 characters", "u".repeat(320), testDemoPhrase],
+    ["an access phrase of 1,024 characters", demoUsernames.admin, "p".repeat(1024)],
+  ])("checks %s as usual", async (_label, username, phrase) => {
+    expect((await service.login(username, phrase)).status).toBe(401);
   });
 });
 
@@ -249,29 +275,71 @@ describe("session end", () => {
   });
 });
 
+describe("a client disabled while signed in", () => {
+  let own: TestService;
+  beforeAll(async () => {
+    own = await TestService.start();
+  });
+  afterAll(async () => {
+    await own.dispose();
+  });
+
+  it("has every request of its open sessions refused, and the store ends them", async () => {
+    const reference = await own.signIn(demoUsernames.studioTenant);
+    expect((await own.withBearer("GET", "/auth/client/profile", reference)).status).toBe(200);
+    own.database((db) =>
+      db.prepare("UPDATE client_records SET is_active = 0 WHERE tenant_id = 'northwind-freight'").run(),
+    );
+    for (const [method, path] of [
+      ["GET", "/auth/studio-context"],
+      ["GET", "/auth/client/profile"],
+      ["POST", "/auth/studio-handoff"],
+    ] as const) {
+      const reply = await own.withBearer(method, path, reference);
+      expect([path, reply.status, reply.json()]).toEqual([path, 401, { status: "UNAUTHENTICATED" }]);
+    }
+    const other = await own.signIn(demoUsernames.limitedTenant);
+    expect(await own.server.store.endSessionsOfClient("northwind-freight", own.nowMs)).toBe(1);
+    expect(await own.server.store.endSessionsOfClient("northwind-freight", own.nowMs)).toBe(0);
+    expect((await own.withBearer("GET", "/auth/client/profile", other)).status).toBe(200);
+  });
+});
+
 describe("tenant profile", () => {
-  it("is the tenant's own record with every key, and records the sign-in as last login", async () => {
+  it("is the tenant's own record with the keys its reader takes, and records the sign-in as last login", async () => {
     const before = service.nowMs;
     const reference = await service.signIn(demoUsernames.studioTenant);
     const reply = await service.withBearer("GET", "/auth/client/profile", reference);
     expect(reply.status).toBe(200);
     const record = reply.json() as Json;
-    expect(Object.keys(record)).toEqual(clientRecordKeys);
+    expect(Object.keys(record)).toEqual(profileKeys);
     expect(record).toMatchObject({
       tenant_id: "northwind-freight",
       username: demoUsernames.studioTenant,
       is_active: true,
-      classification: "unknown",
-      classification_revision: 0,
+      notes: "",
       created_at: "2025-02-03T09:15:00+01:00",
     });
     expect(record.last_login).toBe(new Date(before).toISOString());
   });
 
-  it("shows a disabled tenant its inactive record", async () => {
-    const reference = await service.signIn(demoUsernames.disabledTenant);
+  it("never carries the admin's notes, classification or provisioning links", async () => {
+    const note = "Internal: renewal at risk, do not discuss pricing.";
+    service.database((db) =>
+      db
+        .prepare(
+          `UPDATE client_records SET notes = ?, classification = 'real', classification_revision = 1,
+           classification_reason = 'Signed contract', classified_by_admin_username = 'admin@tavrellabs.com',
+           classified_at = '2025-03-01T10:00:00Z' WHERE tenant_id = 'northwind-freight'`,
+        )
+        .run(note),
+    );
+    const reference = await service.signIn(demoUsernames.studioTenant);
     const reply = await service.withBearer("GET", "/auth/client/profile", reference);
-    expect([reply.status, (reply.json() as Json).is_active]).toEqual([200, false]);
+    expect(reply.text).not.toContain(note);
+    expect(reply.text).not.toContain("Signed contract");
+    expect(reply.text).not.toContain("6f1c2b7e-4d3a-4c58-9b0e-2a7d5e8f1c34");
+    expect(Object.keys(reply.json() as Json)).toEqual(profileKeys);
   });
 
   it("is refused to an admin", async () => {
@@ -368,7 +436,6 @@ describe("Studio hand-off", () => {
     ["a tenant holding Korvex", demoUsernames.studioTenant, 200],
     ["a tenant without Korvex", demoUsernames.limitedTenant, 403],
     ["an admin-ecosystem tenant without Korvex", demoUsernames.adminEcosystemTenant, 403],
-    ["a disabled tenant that once held Korvex", demoUsernames.disabledTenant, 403],
   ])("answers %s with %i", async (_label, username, status) => {
     const reference = await service.signIn(username);
     expect((await service.withBearer("POST", "/auth/studio-handoff", reference)).status).toBe(status);
@@ -390,6 +457,36 @@ describe("Studio hand-off", () => {
   ])("refuses %s with 400", async (_label, json) => {
     const reference = await service.signIn(demoUsernames.admin);
     expect((await service.withBearer("POST", "/auth/studio-handoff", reference, { json })).status).toBe(400);
+  });
+
+  it.each([
+    ["submission_id", 256, 200],
+    ["submission_id", 257, 400],
+    ["tenant_id", 257, 400],
+    ["proposal_version_id", 257, 400],
+  ])("takes a candidate whose %s has %i characters with %i", async (key, length, status) => {
+    const reference = await service.signIn(demoUsernames.admin);
+    const json = { review_candidate: { ...candidate, [key]: "i".repeat(length) } };
+    expect((await service.withBearer("POST", "/auth/studio-handoff", reference, { json })).status).toBe(
+      status,
+    );
+  });
+
+  it("limits hand-offs per session to 20 a minute", async () => {
+    const reference = await service.signIn(demoUsernames.studioTenant);
+    const other = await service.signIn(demoUsernames.studioTenant);
+    for (let i = 0; i < 20; i += 1) {
+      expect((await service.withBearer("POST", "/auth/studio-handoff", reference)).status).toBe(200);
+    }
+    const refused = await service.withBearer("POST", "/auth/studio-handoff", reference);
+    expect([refused.status, refused.headers["retry-after"], refused.json()]).toEqual([
+      429,
+      "60",
+      { status: "TOO_MANY_REQUESTS" },
+    ]);
+    expect((await service.withBearer("POST", "/auth/studio-handoff", other)).status).toBe(200);
+    service.nowMs += 60_000;
+    expect((await service.withBearer("POST", "/auth/studio-handoff", reference)).status).toBe(200);
   });
 
   it("refuses a record version written with a fraction", async () => {

@@ -1,16 +1,20 @@
 // The context service under /auth/: sign-in, session context, sign-out, the tenant's own record, the
 // Korvex hand-off and the admin's directory reads.
+import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { RequestRefusal } from "../http/RequestRefusal.js";
-import { sendJson } from "../http/frame.js";
+import { annotateRequest, sendJson } from "../http/frame.js";
 import { exactObject, requireString } from "../http/strictJson.js";
 import type { OrvixStore, SessionRecord, StoredPhraseHash, TenantEcosystem } from "../storage/OrvixStore.js";
-import { verifyAccessPhrase } from "./accessPhrase.js";
-import type { LoginThrottle, LoginThrottleRule } from "./LoginThrottle.js";
+import { inlineKeyDerivation, verifyAccessPhrase } from "./accessPhrase.js";
+import { KeyDerivationBusy, type KeyDerivation } from "./KeyDerivationPool.js";
+import type { LoginOutcome, LoginThrottle } from "./LoginThrottle.js";
+import { newReference, referenceDigest } from "./references.js";
 import { readPageQuery } from "./pageQuery.js";
-import { bearerReference, newReference, referenceDigest } from "./references.js";
 import { readReviewCandidate } from "./reviewCandidate.js";
-import { clientRecordWire, deletionAuditWire, isoInstant } from "./wire.js";
+import { sessionAuth, unauthenticated, unauthorized, type SessionAuth } from "./sessionAuth.js";
+import { WindowLimiter, type WindowRule } from "./WindowLimiter.js";
+import { clientRecordWire, deletionAuditWire, isoInstant, tenantProfileWire } from "./wire.js";
 
 export interface ContextServiceOptions {
   readonly store: OrvixStore;
@@ -18,11 +22,24 @@ export interface ContextServiceOptions {
   readonly sessionTtlMs: number;
   readonly handoffTtlMs: number;
   readonly throttle: LoginThrottle;
-  readonly accountRule: LoginThrottleRule;
-  readonly addressRule: LoginThrottleRule;
-  /** Verified against for unknown usernames, so that they cost as much time as a wrong phrase. */
-  readonly dummyPhrase: StoredPhraseHash;
+  /**
+   * Verified against for unknown usernames, so that they cost as much time as a wrong phrase; read at each
+   * sign-in, since the server makes it once the stored cost is known.
+   */
+  readonly dummyPhrase: () => StoredPhraseHash;
+  /** The shared bearer check; built from `store` and `nowMs` when not given. */
+  readonly auth?: SessionAuth;
+  /** Where scrypt runs; Node's shared thread pool when not given. */
+  readonly kdf?: KeyDerivation;
+  /** Hand-offs per session. */
+  readonly handoffRule?: WindowRule;
 }
+
+/** Longer names and phrases are refused before any work: no account has one. */
+export const maxUsernameLength = 320;
+export const maxAccessPhraseLength = 1024;
+
+const defaultHandoffRule: WindowRule = { limit: 20, windowMs: 60_000 };
 
 /** The Korvex app id: the one grant that lets a tenant open the Studio. */
 export const studioAppId = "tavrelstudio";
@@ -53,9 +70,6 @@ const adminGrants = Object.freeze({
   coreOutputIds: Object.freeze(["render_only"]),
 });
 
-const unauthenticated = () => new RequestRefusal(401, "UNAUTHENTICATED", { "www-authenticate": "Bearer" });
-const unauthorized = () => new RequestRefusal(403, "UNAUTHORIZED");
-
 function grantsOf(session: SessionRecord) {
   const client = session.client;
   if (session.account.role === "admin" || client === null) return adminGrants;
@@ -75,43 +89,35 @@ function mayUseStudio(session: SessionRecord): boolean {
   );
 }
 
-/** The session behind a request's bearer reference, or a 401 refusal. */
-export type BearerAuthenticator = (
-  request: FastifyRequest,
-) => Promise<{ readonly session: SessionRecord; readonly reference: string }>;
-
-export function bearerAuthenticator(store: OrvixStore, nowMs: () => number): BearerAuthenticator {
-  return async function authenticate(request) {
-    const reference = bearerReference(request.headers.authorization);
-    if (reference === null) throw unauthenticated();
-    const session = await store.findSession(referenceDigest(reference));
-    if (session === null || session.revoked) throw unauthenticated();
-    if (session.expiresAtMs <= nowMs()) {
-      throw new RequestRefusal(401, "STALE", { "www-authenticate": 'Bearer error="invalid_token"' });
-    }
-    return { session, reference };
-  };
-}
-
-/** The bearer check of these routes, and the admin check built on it, for families beside them. */
-export function sessionChecks(options: Pick<ContextServiceOptions, "store" | "nowMs">) {
-  const authenticate = bearerAuthenticator(options.store, options.nowMs);
-
-  async function requireAdmin(request: FastifyRequest): Promise<SessionRecord> {
-    const { session } = await authenticate(request);
-    if (session.account.role !== "admin") throw unauthorized();
-    return session;
-  }
-
-  return { authenticate, requireAdmin };
-}
-
 export function contextServiceRoutes(options: ContextServiceOptions) {
   const { store, nowMs, throttle } = options;
-  const { authenticate, requireAdmin } = sessionChecks(options);
+  const kdf = options.kdf ?? inlineKeyDerivation;
+  const handoffs = new WindowLimiter<number>(options.handoffRule ?? defaultHandoffRule);
+
+  const { authenticate, requireAdmin, requireTenant, endSession } =
+    options.auth ?? sessionAuth({ store, nowMs });
 
   function refuseBody(request: FastifyRequest): void {
     if (request.body !== undefined) throw RequestRefusal.badRequest();
+  }
+
+  /** A new session, or null for a wrong phrase, an unknown name or a disabled client alike. */
+  async function openSession(request: FastifyRequest, username: string, phrase: string) {
+    const account = await store.findAccount(username);
+    const verified = await verifyAccessPhrase(phrase, account?.phrase ?? options.dummyPhrase(), kdf);
+    if (account === null || !verified) return null;
+    const reference = newReference();
+    const issuedAtMs = nowMs();
+    const expiresAtMs = issuedAtMs + options.sessionTtlMs;
+    const opened = await store.createSession({
+      accountId: account.accountId,
+      referenceSha256: referenceDigest(reference),
+      issuedAtMs,
+      expiresAtMs,
+      lastLogin: account.role === "tenant" ? isoInstant(issuedAtMs) : null,
+    });
+    if (!opened) annotateRequest(request, { event: "client-inactive" });
+    return opened ? { reference, expiresAtMs } : null;
   }
 
   return async function routes(app: FastifyInstance): Promise<void> {
@@ -119,36 +125,45 @@ export function contextServiceRoutes(options: ContextServiceOptions) {
       const body = exactObject(request.body, ["username", "access_phrase"]);
       const username = requireString(body, "username");
       const phrase = requireString(body, "access_phrase");
-      const keys = [
-        [`account:${username.trim().toLowerCase()}`, options.accountRule],
-        [`address:${request.ip}`, options.addressRule],
-      ] as const;
-      const retryAfter = throttle.retryAfterSeconds(keys);
-      if (retryAfter > 0) {
-        throw new RequestRefusal(429, "TOO_MANY_ATTEMPTS", { "retry-after": String(retryAfter) });
+      if ([...username].length > maxUsernameLength || [...phrase].length > maxAccessPhraseLength) {
+        throw RequestRefusal.badRequest();
       }
-      const attempt = throttle.recordFailure(keys);
-      const account = await store.findAccount(username);
-      const verified = await verifyAccessPhrase(phrase, account?.phrase ?? options.dummyPhrase);
-      if (account === null || !verified) throw new RequestRefusal(401, "UNAUTHENTICATED");
-      throttle.forgive(keys, attempt);
-      throttle.clear(keys[0][0]);
-
-      const reference = newReference();
-      const issuedAtMs = nowMs();
-      const expiresAtMs = issuedAtMs + options.sessionTtlMs;
-      await store.createSession({
-        accountId: account.accountId,
-        referenceSha256: referenceDigest(reference),
-        issuedAtMs,
-        expiresAtMs,
-        lastLogin: account.role === "tenant" ? isoInstant(issuedAtMs) : null,
-      });
-      return sendJson(reply, 200, {
-        status: "AUTHENTICATED",
-        session_reference: reference,
-        expires_at: isoInstant(expiresAtMs),
-      });
+      annotateRequest(request, { account: username });
+      const admission = await throttle.admit(username, request.ip);
+      if (!admission.admitted) {
+        annotateRequest(request, { event: `sign-in-limited (${admission.reason})` });
+        throw new RequestRefusal(429, "TOO_MANY_ATTEMPTS", {
+          "retry-after": String(admission.retryAfterSeconds),
+        });
+      }
+      let outcome: LoginOutcome = "abandoned";
+      try {
+        if (admission.delayMs > 0) {
+          annotateRequest(request, { event: "sign-in-slowed" });
+          await sleep(admission.delayMs);
+        }
+        const session = await openSession(request, username, phrase);
+        if (session === null) {
+          outcome = "failed";
+          annotateRequest(request, { event: "sign-in-failed" });
+          throw new RequestRefusal(401, "UNAUTHENTICATED");
+        }
+        outcome = "succeeded";
+        annotateRequest(request, { event: "sign-in-succeeded" });
+        return sendJson(reply, 200, {
+          status: "AUTHENTICATED",
+          session_reference: session.reference,
+          expires_at: isoInstant(session.expiresAtMs),
+        });
+      } catch (error) {
+        if (error instanceof KeyDerivationBusy) {
+          annotateRequest(request, { event: "sign-in-busy" });
+          throw new RequestRefusal(503, "UNAVAILABLE", { "retry-after": "1" });
+        }
+        throw error;
+      } finally {
+        admission.settle(outcome);
+      }
     });
 
     app.get("/studio-context", async (request, reply) => {
@@ -175,14 +190,13 @@ export function contextServiceRoutes(options: ContextServiceOptions) {
     app.post("/logout", async (request, reply) => {
       refuseBody(request);
       const { session } = await authenticate(request);
-      if (!(await store.revokeSession(session.sessionId, nowMs()))) throw unauthenticated();
+      if (!(await endSession(request, session))) throw unauthenticated();
       return sendJson(reply, 200, { status: "SIGNED_OUT" });
     });
 
     app.get("/client/profile", async (request, reply) => {
-      const { session } = await authenticate(request);
-      if (session.account.role !== "tenant" || session.client === null) throw unauthorized();
-      return sendJson(reply, 200, clientRecordWire(session.client));
+      const session = await requireTenant(request);
+      return sendJson(reply, 200, tenantProfileWire(session.client));
     });
 
     // Every valid request gets a fresh one-time reference, also for a candidate handed off before: the
@@ -190,6 +204,11 @@ export function contextServiceRoutes(options: ContextServiceOptions) {
     app.post("/studio-handoff", async (request, reply) => {
       const { session } = await authenticate(request);
       if (!mayUseStudio(session)) throw unauthorized();
+      const retryAfter = handoffs.take(session.sessionId, nowMs());
+      if (retryAfter > 0) {
+        annotateRequest(request, { event: "handoff-limited" });
+        throw new RequestRefusal(429, "TOO_MANY_REQUESTS", { "retry-after": String(retryAfter) });
+      }
       const candidate =
         request.body === undefined
           ? null

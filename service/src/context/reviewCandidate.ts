@@ -30,8 +30,14 @@ const identifierKeys = ["project_id", "tenant_id", "blueprint_version_id", "prop
 const digestKeys = ["blueprint_version_sha256", "proposal_content_sha256"] as const;
 const optionalKeys = [...identifierKeys, "record_version", ...digestKeys];
 
+/**
+ * Identifiers here are UUID texts; the cap keeps a hand-off row small whatever a sender writes, with room
+ * to spare for any identifier the Studio issues.
+ */
+export const maxIdentifierLength = 256;
+
 const isExactIdentifier = (value: unknown): value is string =>
-  typeof value === "string" && value !== "" && value === value.trim();
+  typeof value === "string" && value !== "" && value === value.trim() && value.length <= maxIdentifierLength;
 const isDigest = (value: unknown): value is string =>
   typeof value === "string" && /^[0-9a-f]{64}$/.test(value);
 const isKind = (value: unknown): value is ReviewCandidateKind =>

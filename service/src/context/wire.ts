@@ -5,8 +5,11 @@ export function isoInstant(ms: number): string {
   return new Date(ms).toISOString();
 }
 
-/** The client record as the client reads it: every key present, unset optional fields as null. */
-export function clientRecordWire(record: ClientRecordRow) {
+/**
+ * What a tenant may see of its own record: the keys the client's profile reader takes, and notes left
+ * empty. The admin's notes, the classification and the provisioning links stay with the admin.
+ */
+export function tenantProfileWire(record: ClientRecordRow) {
   return {
     tenant_id: record.tenantId,
     tenant_ecosystem: record.tenantEcosystem,
@@ -17,9 +20,18 @@ export function clientRecordWire(record: ClientRecordRow) {
     allowed_app_ids: record.allowedAppIds,
     allowed_report_ids: record.allowedReportIds,
     allowed_core_output_ids: record.allowedCoreOutputIds,
-    notes: record.notes,
+    notes: "",
     created_at: record.createdAt,
     last_login: record.lastLogin,
+  };
+}
+
+/** The client record as the admin's directory reads it: every key present, unset optional fields as null. */
+export function clientRecordWire(record: ClientRecordRow) {
+  return {
+    // The notes keep their place in the key order.
+    ...tenantProfileWire(record),
+    notes: record.notes,
     provisioning_authorization_id: record.provisioningAuthorizationId,
     deprovision_reason: record.deprovisionReason,
     deprovisioned_at: record.deprovisionedAt,

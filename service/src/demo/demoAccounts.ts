@@ -11,7 +11,7 @@ export const demoUsernames = Object.freeze({
   adminEcosystemTenant: "it@halden-dental.example",
   /** tavrelLabs tenant with the website and Ask Orvix only, no Korvex and the status report. */
   limitedTenant: "hello@lumen-orchard.example",
-  /** Disabled tenant: the service still signs it in; the client refuses the inactive profile. */
+  /** Disabled tenant: its sign-in is refused like a wrong phrase, and so are open sessions. */
   disabledTenant: "admin@brightwater-analytics.example",
   /** tavrelLabs tenant with Korvex whose Studio provisioning receipt is still outstanding. */
   receiptPendingTenant: "team@juniper-ridge.example",

@@ -118,15 +118,29 @@ export interface OrvixStore {
   seed(data: SeedData): Promise<void>;
   listAccountSummaries(): Promise<readonly AccountSummary[]>;
   findAccount(username: string): Promise<AccountRecord | null>;
-  createSession(session: NewSession): Promise<void>;
+  /**
+   * Opens the session unless the account is a tenant whose client record is inactive or gone (false), in
+   * one transaction with the last-login update.
+   */
+  createSession(session: NewSession): Promise<boolean>;
   findSession(referenceSha256: Buffer): Promise<SessionRecord | null>;
   /** Revokes a session that is not revoked yet; false when there was nothing to revoke. */
   revokeSession(sessionId: number, atMs: number): Promise<boolean>;
+  /** Revokes every open session of the client's accounts (a disabled or deleted client); returns how many. */
+  endSessionsOfClient(tenantId: string, atMs: number): Promise<number>;
   createHandoff(handoff: NewHandoff): Promise<void>;
   /** Client records in directory (insertion) order. */
   listClients(): Promise<readonly ClientRecordRow[]>;
   listRetiredClientDeletionAudits(): Promise<readonly RetiredClientDeletionAuditRow[]>;
   /** Drops sessions and hand-offs whose expiry lies before the given instant. */
   purgeExpired(beforeMs: number): Promise<void>;
+  /** Drops hand-offs whose expiry lies before the instant; returns how many. */
+  purgeExpiredHandoffs(beforeMs: number): Promise<number>;
+  /** Drops revoked sessions and those that expired before the instant; returns how many. */
+  purgeEndedSessions(expiredBeforeMs: number): Promise<number>;
+  /** The cost most stored phrase hashes share, or null without accounts. */
+  mostCommonPhraseCost(): Promise<Pick<StoredPhraseHash, "logN" | "r" | "p"> | null>;
+  /** The stored value of a service setting; `value` is stored first when there is none. */
+  ensureMetaValue(key: string, value: string): Promise<string>;
   close(): Promise<void>;
 }

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import Database from "better-sqlite3";
 import type { GovernanceStore } from "./GovernanceStore.js";
 import { migrations, type Migration } from "./migrations.js";
@@ -13,6 +14,7 @@ import type {
   RetiredClientDeletionAuditRow,
   SeedData,
   SessionRecord,
+  StoredPhraseHash,
   TenantEcosystem,
 } from "./OrvixStore.js";
 import { SqliteClientReviewStore } from "./SqliteClientReviewStore.js";
@@ -97,13 +99,29 @@ export class SqliteOrvixStore implements OrvixStore {
     this.governance = new SqliteGovernanceStore(db);
   }
 
+  /**
+   * Opens (or creates) the database, readable by this user only, after a quick integrity check; a damaged
+   * file fails with the code SQLITE_CORRUPT.
+   */
   static open(file: string): SqliteOrvixStore {
+    // SQLite gives its journal files the database file's mode.
+    closeSync(openSync(file, "a", 0o600));
+    for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+      if (existsSync(part)) chmodSync(part, 0o600);
+    }
     const db = new Database(file);
     try {
+      db.pragma("busy_timeout = 5000");
+      const findings = (db.pragma("quick_check(3)") as { quick_check: string }[]).map(
+        (row) => row.quick_check,
+      );
+      if (findings.join() !== "ok") {
+        const detail = findings.filter((text) => !text.startsWith("***")).join("; ");
+        throw Object.assign(new Error(`integrity check: ${detail}`), { code: "SQLITE_CORRUPT" });
+      }
       db.pragma("journal_mode = WAL");
       db.pragma("foreign_keys = ON");
       db.pragma("synchronous = NORMAL");
-      db.pragma("busy_timeout = 5000");
       applyMigrations(db, migrations);
       return new SqliteOrvixStore(db);
     } catch (error) {
@@ -168,9 +186,12 @@ export class SqliteOrvixStore implements OrvixStore {
     return row === undefined ? null : toAccount(row);
   }
 
-  async createSession(session: NewSession): Promise<void> {
+  async createSession(session: NewSession): Promise<boolean> {
     const s = this._statements;
-    this._db.transaction(() => {
+    return this._db.transaction(() => {
+      const standing = s.accountStanding.get(session.accountId) as
+        { role: string; is_active: number | null } | undefined;
+      if (standing === undefined || (standing.role === "tenant" && standing.is_active !== 1)) return false;
       s.insertSession.run({
         reference_sha256: session.referenceSha256,
         account_id: session.accountId,
@@ -180,6 +201,7 @@ export class SqliteOrvixStore implements OrvixStore {
       if (session.lastLogin !== null) {
         s.updateLastLogin.run({ last_login: session.lastLogin, account_id: session.accountId });
       }
+      return true;
     })();
   }
 
@@ -207,6 +229,10 @@ export class SqliteOrvixStore implements OrvixStore {
     return this._statements.revokeSession.run({ session_id: sessionId, at: atMs }).changes === 1;
   }
 
+  async endSessionsOfClient(tenantId: string, atMs: number): Promise<number> {
+    return this._statements.revokeClientSessions.run({ tenant_id: tenantId, at: atMs }).changes;
+  }
+
   async createHandoff(handoff: NewHandoff): Promise<void> {
     this._statements.insertHandoff.run({
       reference_sha256: handoff.referenceSha256,
@@ -230,6 +256,28 @@ export class SqliteOrvixStore implements OrvixStore {
     this._db.transaction(() => {
       s.purgeHandoffs.run(beforeMs);
       s.purgeSessions.run(beforeMs);
+    })();
+  }
+
+  async purgeExpiredHandoffs(beforeMs: number): Promise<number> {
+    return this._statements.purgeHandoffs.run(beforeMs).changes;
+  }
+
+  async purgeEndedSessions(expiredBeforeMs: number): Promise<number> {
+    return this._statements.purgeEndedSessions.run(expiredBeforeMs).changes;
+  }
+
+  async mostCommonPhraseCost(): Promise<Pick<StoredPhraseHash, "logN" | "r" | "p"> | null> {
+    const row = this._statements.mostCommonCost.get() as
+      { scrypt_log_n: number; scrypt_r: number; scrypt_p: number } | undefined;
+    return row === undefined ? null : { logN: row.scrypt_log_n, r: row.scrypt_r, p: row.scrypt_p };
+  }
+
+  async ensureMetaValue(key: string, value: string): Promise<string> {
+    const s = this._statements;
+    return this._db.transaction(() => {
+      s.setMetaIfMissing.run(key, value);
+      return (s.metaValue.get(key) as { value: string }).value;
     })();
   }
 
@@ -263,6 +311,10 @@ function prepareStatements(db: Database.Database) {
       "SELECT username, role, display_name FROM accounts ORDER BY role = 'tenant', account_id",
     ),
     accountByUsername: db.prepare(`SELECT ${accountColumnList} FROM accounts a WHERE a.username = ?`),
+    accountStanding: db.prepare(`SELECT a.role, c.is_active FROM accounts a
+      LEFT JOIN client_records c ON c.tenant_id = a.client_tenant_id WHERE a.account_id = ?`),
+    revokeClientSessions: db.prepare(`UPDATE sessions SET revoked = 1, revoked_at_ms = @at
+      WHERE revoked = 0 AND account_id IN (SELECT account_id FROM accounts WHERE client_tenant_id = @tenant_id)`),
     insertSession:
       db.prepare(`INSERT INTO sessions (reference_sha256, account_id, issued_at_ms, expires_at_ms)
       VALUES (@reference_sha256, @account_id, @issued_at_ms, @expires_at_ms)`),
@@ -284,6 +336,12 @@ function prepareStatements(db: Database.Database) {
       admin_authorized, authorization_id, deleted_at FROM retired_client_deletion_audits ORDER BY audit_id`),
     purgeHandoffs: db.prepare("DELETE FROM studio_handoffs WHERE expires_at_ms < ?"),
     purgeSessions: db.prepare("DELETE FROM sessions WHERE expires_at_ms < ?"),
+    purgeEndedSessions: db.prepare("DELETE FROM sessions WHERE revoked = 1 OR expires_at_ms < ?"),
+    mostCommonCost: db.prepare(`SELECT scrypt_log_n, scrypt_r, scrypt_p FROM accounts
+      GROUP BY scrypt_log_n, scrypt_r, scrypt_p ORDER BY count(*) DESC, scrypt_log_n DESC LIMIT 1`),
+    setMetaIfMissing: db.prepare(
+      "INSERT INTO service_meta (key, value) VALUES (?, ?) ON CONFLICT DO NOTHING",
+    ),
   };
 }
 

@@ -2,10 +2,12 @@
 // captured log, and talks to it over HTTPS with the server's own certificate as the only trusted root.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import https from "node:https";
+import tls from "node:tls";
 import os from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { loadServiceConfig } from "../config.js";
-import { startOrvixServer, type OrvixServer } from "../server.js";
+import { databaseFileName, startOrvixServer, type OrvixServer, type OrvixServerOptions } from "../server.js";
 
 export const testDemoPhrase = "test demo phrase";
 
@@ -27,7 +29,37 @@ export interface RequestOptions {
   readonly json?: unknown;
   /** Raw bytes sent as they are (the caller chooses the content type). */
   readonly raw?: Buffer | string;
+  /** A loopback source address other than 127.0.0.1, to act as another client. */
+  readonly from?: string;
 }
+
+export interface TlsOptions {
+  readonly from?: string;
+  readonly ciphers?: string;
+  readonly minVersion?: tls.SecureVersion;
+  readonly maxVersion?: tls.SecureVersion;
+}
+
+/** A raw HTTP reply as read off the socket. */
+export interface RawReply {
+  readonly status: number;
+  readonly headers: ReadonlyMap<string, string>;
+  readonly body: string;
+}
+
+export function parseRawReply(text: string): RawReply {
+  const [head = "", ...rest] = text.split("\r\n\r\n");
+  const [statusLine = "", ...headerLines] = head.split("\r\n");
+  const headers = new Map(
+    headerLines.map((line) => {
+      const colon = line.indexOf(":");
+      return [line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim()] as const;
+    }),
+  );
+  return { status: Number(statusLine.split(" ")[1]), headers, body: rest.join("\r\n\r\n") };
+}
+
+export type TestServerOptions = Pick<OrvixServerOptions, "kdf" | "wrapStore">;
 
 export class TestService {
   readonly logLines: string[] = [];
@@ -38,13 +70,18 @@ export class TestService {
   constructor(
     readonly stateDir: string,
     readonly appDir: string,
-    private readonly _env: Readonly<Record<string, string>>,
+    private readonly _env: Readonly<Record<string, string | undefined>>,
+    private readonly _options: TestServerOptions,
   ) {}
 
-  /** `prepare` runs on the empty state folder before the first start (to pre-fill the database). */
+  /**
+   * `prepare` runs on the empty state folder before the first start (to pre-fill the database). A setting
+   * given as undefined is left unset.
+   */
   static async start(
-    env: Readonly<Record<string, string>> = {},
+    env: Readonly<Record<string, string | undefined>> = {},
     prepare?: (stateDir: string) => Promise<void>,
+    options: TestServerOptions = {},
   ): Promise<TestService> {
     const root = mkdtempSync(path.join(os.tmpdir(), "orvix-service-test-"));
     const appDir = path.join(root, "app");
@@ -53,15 +90,15 @@ export class TestService {
     writeFileSync(path.join(appDir, "assets", "index-Ab12Cd34.js"), "export {};\n");
     writeFileSync(path.join(appDir, "assets", "ecosystem_status.json"), '{"tiles":[]}\n');
     writeFileSync(path.join(appDir, "assets", "images", "app_icon.png"), "png");
-    const service = new TestService(path.join(root, "state"), appDir, env);
+    const service = new TestService(path.join(root, "state"), appDir, env, options);
     mkdirSync(service.stateDir);
     await prepare?.(service.stateDir);
     await service.restart();
     return service;
   }
 
-  /** Starts (again) on the same state folder, as a restarted process would. */
-  async restart(): Promise<void> {
+  /** Starts (again) on the same state folder, as a restarted process would, with settings changed. */
+  async restart(changed: Readonly<Record<string, string | undefined>> = {}): Promise<void> {
     const config = loadServiceConfig(
       {
         ORVIX_PORT: "0",
@@ -69,15 +106,51 @@ export class TestService {
         ORVIX_APP_DIR: this.appDir,
         ORVIX_SCRYPT_LOG_N: "10",
         ORVIX_DEMO_PASSWORD: testDemoPhrase,
+        // Tests sign the same accounts in many times at one instant of their clock.
+        ORVIX_LOGIN_SUCCESS_LIMIT: "10000",
+        ORVIX_KEY_DERIVATION_THREADS: "2",
         ...this._env,
+        ...changed,
       },
       os.tmpdir(),
     );
     this.server = await startOrvixServer(config, {
+      ...this._options,
       nowMs: () => this.nowMs,
       log: (line) => this.logLines.push(line),
     });
     this._agent = new https.Agent({ keepAlive: true, ca: this.server.tls.cert, servername: "localhost" });
+  }
+
+  /** A TLS connection trusting the server's certificate; rejects when the handshake fails. */
+  connectTls(options: TlsOptions = {}): Promise<tls.TLSSocket> {
+    return new Promise((resolve, reject) => {
+      const socket = tls.connect({
+        host: "127.0.0.1",
+        port: this.server.port,
+        servername: "localhost",
+        ca: this.server.tls.cert,
+        ...(options.from === undefined ? {} : { localAddress: options.from }),
+        ...(options.ciphers === undefined ? {} : { ciphers: options.ciphers }),
+        ...(options.minVersion === undefined ? {} : { minVersion: options.minVersion }),
+        ...(options.maxVersion === undefined ? {} : { maxVersion: options.maxVersion }),
+      });
+      socket.once("secureConnect", () => resolve(socket));
+      socket.once("error", reject);
+      socket.once("close", () => reject(new Error("closed before the handshake ended")));
+    });
+  }
+
+  /** Sends raw bytes on a new connection; resolves with all the server sent once it closed. */
+  async exchange(raw: string | Buffer): Promise<string> {
+    const socket = await this.connectTls();
+    return new Promise((resolve) => {
+      const chunks: Buffer[] = [];
+      socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+      socket.on("error", () => {});
+      socket.on("close", () => resolve(Buffer.concat(chunks).toString("utf8")));
+      socket.write(raw);
+    });
   }
 
   async stop(): Promise<void> {
@@ -90,8 +163,22 @@ export class TestService {
     rmSync(path.dirname(this.stateDir), { recursive: true, force: true });
   }
 
+  /** Works on the running server's database through a second connection, as another process could. */
+  database<T>(work: (db: Database.Database) => T): T {
+    const db = new Database(path.join(this.stateDir, databaseFileName));
+    try {
+      return work(db);
+    } finally {
+      db.close();
+    }
+  }
+
   request(method: string, pathAndQuery: string, options: RequestOptions = {}): Promise<TestReply> {
-    const headers: Record<string, string> = { accept: "application/json", ...options.headers };
+    const headers: Record<string, string> = {
+      accept: "application/json",
+      host: `localhost:${this.server.port}`,
+      ...options.headers,
+    };
     let body: Buffer | undefined;
     if (options.json !== undefined) {
       body = Buffer.from(JSON.stringify(options.json), "utf8");
@@ -109,6 +196,7 @@ export class TestService {
           path: pathAndQuery,
           headers,
           agent: this._agent,
+          ...(options.from === undefined ? {} : { localAddress: options.from }),
         },
         (response) => {
           const chunks: Buffer[] = [];
@@ -130,8 +218,8 @@ export class TestService {
     });
   }
 
-  login(username: string, phrase = testDemoPhrase): Promise<TestReply> {
-    return this.request("POST", "/auth/login", { json: { username, access_phrase: phrase } });
+  login(username: string, phrase = testDemoPhrase, options: RequestOptions = {}): Promise<TestReply> {
+    return this.request("POST", "/auth/login", { ...options, json: { username, access_phrase: phrase } });
   }
 
   /** Signs in and returns the session reference. */
