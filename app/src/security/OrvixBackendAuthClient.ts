@@ -17,6 +17,8 @@ import {
 } from "./secureRequest";
 import * as session from "./sessionEndpoints";
 import type { OrvixStudioHandoff } from "./sessionEndpoints";
+import type { OrvixStudioTenantProvisioning } from "./OrvixStudioTenantProvisioning";
+import * as studioProvisioning from "./studioTenantProvisioningEndpoint";
 
 export interface OrvixServiceClientOptions {
   readonly fetch?: typeof fetch;
@@ -106,5 +108,25 @@ export class OrvixBackendAuthClient {
     reference: string,
   ): Promise<ReadonlyArray<OrvixRetiredClientDeletionAudit>> {
     return adminDirectory.listRetiredClientDeletionAudits(this._endpoint, reference);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Studio tenant provisioning
+
+  provisionStudioTenant(
+    reference: string,
+    accessPhrase: string,
+    authorizationId: string,
+    client: OrvixClientRecord,
+    submissionId: string,
+  ): Promise<OrvixStudioTenantProvisioning> {
+    return studioProvisioning.provisionStudioTenant(
+      this._endpoint,
+      reference,
+      accessPhrase,
+      authorizationId,
+      client,
+      submissionId,
+    );
   }
 }
