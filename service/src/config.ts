@@ -21,6 +21,8 @@ export interface OrvixServiceConfig {
   readonly loginAccountFailureLimit: number;
   readonly loginAddressFailureLimit: number;
   readonly loginFailureWindowSeconds: number;
+  /** A port of its own for the Studio owner-review family (0: any free one); null shares `port`. */
+  readonly studioPort: number | null;
 }
 
 export class OrvixConfigError extends Error {
@@ -72,9 +74,15 @@ export function loadServiceConfig(env: Env, repositoryRoot: string): OrvixServic
     throw new OrvixConfigError("ORVIX_DEMO_PASSWORD must not start or end with white space.");
   }
 
+  const port = integer("ORVIX_PORT", 8443, 0, 65535);
+  const studioPort = text("ORVIX_STUDIO_PORT") === null ? null : integer("ORVIX_STUDIO_PORT", 0, 0, 65535);
+  if (studioPort !== null && studioPort !== 0 && studioPort === port) {
+    throw new OrvixConfigError("ORVIX_STUDIO_PORT must differ from ORVIX_PORT.");
+  }
+
   return Object.freeze({
     host: text("ORVIX_HOST") ?? "127.0.0.1",
-    port: integer("ORVIX_PORT", 8443, 0, 65535),
+    port,
     stateDir: file("ORVIX_STATE_DIR") ?? path.join(repositoryRoot, ".orvix"),
     appDir: file("ORVIX_APP_DIR") ?? path.join(repositoryRoot, "app", "dist"),
     tlsCertFile,
@@ -89,6 +97,7 @@ export function loadServiceConfig(env: Env, repositoryRoot: string): OrvixServic
     loginAccountFailureLimit: integer("ORVIX_LOGIN_ACCOUNT_FAILURE_LIMIT", 5, 1, 100000),
     loginAddressFailureLimit: integer("ORVIX_LOGIN_ADDRESS_FAILURE_LIMIT", 20, 1, 100000),
     loginFailureWindowSeconds: integer("ORVIX_LOGIN_FAILURE_WINDOW_SECONDS", 900, 1, 24 * 3600),
+    studioPort,
   });
 }
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { appPages } from "./appPages.js";
 import type { OrvixServiceConfig } from "./config.js";
 import { hashAccessPhrase } from "./context/accessPhrase.js";
-import { contextServiceRoutes } from "./context/contextServiceRoutes.js";
+import { adminSessionCheck, contextServiceRoutes } from "./context/contextServiceRoutes.js";
 import { LoginThrottle } from "./context/LoginThrottle.js";
 import { newReference } from "./context/references.js";
 import { seedDemoData, type DemoSeedReport } from "./demo/seedDemoData.js";
@@ -12,6 +12,9 @@ import { createFrame, FrameSettings } from "./http/frame.js";
 import type { OrvixStore } from "./storage/OrvixStore.js";
 import { SqliteOrvixStore } from "./storage/SqliteOrvixStore.js";
 import { loadTlsMaterial, type TlsMaterial } from "./tls.js";
+import { provisioningRoutes } from "./context/provisioningRoutes.js";
+import { mountStudioOwnerReview } from "./studio/studioOwnerReviewFamily.js";
+import { studioOwnerReviewRoutes } from "./studio/studioOwnerReviewRoutes.js";
 
 export interface OrvixServerOptions {
   /** Wall clock in milliseconds; tests move it to expire sessions. */
@@ -26,6 +29,8 @@ export interface OrvixServer {
   /** https://localhost:<port>, the origin the client is built for. */
   readonly origin: string;
   readonly port: number;
+  /** The Studio owner-review family's own port, or null when it answers on `port`. */
+  readonly studioPort: number | null;
   readonly tls: TlsMaterial;
   readonly demo: DemoSeedReport;
   /** Stops accepting, lets requests in flight finish, then closes the database. */
@@ -80,13 +85,25 @@ export async function startOrvixServer(
       }),
       { prefix: "/auth" },
     );
-    // The Studio owner-review family (/v1/owner/) registers here the same way, or on a frame of its own
-    // listening on ORVIX_STUDIO_PORT.
+    const requireAdmin = adminSessionCheck(store, nowMs);
+    await app.register(provisioningRoutes({ store, nowMs, requireAdmin, scryptLogN: config.scryptLogN }), {
+      prefix: "/auth/admin",
+    });
+    const studio = await mountStudioOwnerReview(app, {
+      port: config.studioPort,
+      host: config.host,
+      tls,
+      log,
+      routes: studioOwnerReviewRoutes({ studio: store.studio, nowMs, requireAdmin }),
+    });
 
     const originsFor = (origin: string) => ({
       appOrigin: config.appOrigin ?? origin,
       connectOrigins: [
-        ...new Set([config.contextServiceOrigin ?? origin, config.studioOwnerReviewOrigin ?? origin]),
+        ...new Set([
+          config.contextServiceOrigin ?? origin,
+          config.studioOwnerReviewOrigin ?? studio.origin ?? origin,
+        ]),
       ],
     });
     // Known before listening unless the system picks the port.
@@ -96,6 +113,7 @@ export async function startOrvixServer(
     const port = typeof address === "object" && address !== null ? address.port : config.port;
     const origin = `https://localhost:${port}`;
     settings.setOrigins(originsFor(origin));
+    studio.setOrigins(originsFor(origin));
 
     let closing: Promise<void> | null = null;
     return {
@@ -103,6 +121,7 @@ export async function startOrvixServer(
       store,
       origin,
       port,
+      studioPort: studio.port,
       tls,
       demo,
       close() {

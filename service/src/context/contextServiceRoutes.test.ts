@@ -289,6 +289,7 @@ describe("admin directory", () => {
       "halden-dental",
       "lumen-orchard",
       "brightwater-analytics",
+      "harbour-lane-bakery",
     ]);
     expect(new Set(records.map((record) => record.username)).size).toBe(records.length);
     for (const record of records) {

@@ -74,10 +74,9 @@ function mayUseStudio(session: SessionRecord): boolean {
   );
 }
 
-export function contextServiceRoutes(options: ContextServiceOptions) {
-  const { store, nowMs, throttle } = options;
-
-  async function authenticate(
+/** The session of a request's bearer reference: unknown or revoked 401, expired 401 STALE. */
+export function sessionAuthenticator(store: OrvixStore, nowMs: () => number) {
+  return async function authenticate(
     request: FastifyRequest,
   ): Promise<{ session: SessionRecord; reference: string }> {
     const reference = bearerReference(request.headers.authorization);
@@ -88,13 +87,25 @@ export function contextServiceRoutes(options: ContextServiceOptions) {
       throw new RequestRefusal(401, "STALE", { "www-authenticate": 'Bearer error="invalid_token"' });
     }
     return { session, reference };
-  }
+  };
+}
 
-  async function requireAdmin(request: FastifyRequest): Promise<SessionRecord> {
+/** An admin's session, as `sessionAuthenticator` finds it; a tenant's is 403. */
+export type AdminSessionCheck = (request: FastifyRequest) => Promise<SessionRecord>;
+
+export function adminSessionCheck(store: OrvixStore, nowMs: () => number): AdminSessionCheck {
+  const authenticate = sessionAuthenticator(store, nowMs);
+  return async function requireAdmin(request) {
     const { session } = await authenticate(request);
     if (session.account.role !== "admin") throw unauthorized();
     return session;
-  }
+  };
+}
+
+export function contextServiceRoutes(options: ContextServiceOptions) {
+  const { store, nowMs, throttle } = options;
+  const authenticate = sessionAuthenticator(store, nowMs);
+  const requireAdmin = adminSessionCheck(store, nowMs);
 
   function refuseBody(request: FastifyRequest): void {
     if (request.body !== undefined) throw RequestRefusal.badRequest();

@@ -1,5 +1,7 @@
 import Database from "better-sqlite3";
 import { migrations, type Migration } from "./migrations.js";
+import type { OrvixStudioStore } from "./OrvixStudioStore.js";
+import { SqliteStudioStore } from "./SqliteStudioStore.js";
 import type {
   AccountRecord,
   AccountRole,
@@ -85,9 +87,15 @@ export class SqliteOrvixStore implements OrvixStore {
   private readonly _db: Database.Database;
   private readonly _statements: ReturnType<typeof prepareStatements>;
 
+  readonly studio: OrvixStudioStore;
+
   private constructor(db: Database.Database) {
     this._db = db;
     this._statements = prepareStatements(db);
+    this.studio = new SqliteStudioStore(db, {
+      insertClient: (client) => this._statements.insertClient.run(clientParameters(client)),
+      toClient: (row) => toClient(row as ClientColumns),
+    });
   }
 
   static open(file: string): SqliteOrvixStore {
