@@ -27,6 +27,8 @@ export interface RequestOptions {
   readonly json?: unknown;
   /** Raw bytes sent as they are (the caller chooses the content type). */
   readonly raw?: Buffer | string;
+  /** Another listener of the same server (the Studio family's own port); the main one by default. */
+  readonly port?: number;
 }
 
 export class TestService {
@@ -104,7 +106,7 @@ export class TestService {
       const request = https.request(
         {
           host: "127.0.0.1",
-          port: this.server.port,
+          port: options.port ?? this.server.port,
           method,
           path: pathAndQuery,
           headers,
