@@ -25,6 +25,7 @@ import {
   testBlueprintDigest,
   testStudioOrigin,
   testSubmissionId,
+  aNewTenantRecord,
 } from "./testing/studioBuilders";
 
 const F = OrvixBackendException;
@@ -78,7 +79,7 @@ describe("guards", () => {
     ["linkedStudioBlueprintForClient", (c) => c.linkedStudioBlueprintForClient(aClientRecord())],
     [
       "provisionStudioTenant",
-      (c) => c.provisionStudioTenant(phrase, testAuthorizationId, newTenant(), testSubmissionId),
+      (c) => c.provisionStudioTenant(phrase, testAuthorizationId, aNewTenantRecord(), testSubmissionId),
     ],
   ];
 
@@ -258,21 +259,6 @@ describe("linkedStudioBlueprintForClient", () => {
   });
 });
 
-/** A tenant as the provisioning card builds it: no creation text yet. */
-function newTenant(overrides: Partial<Parameters<typeof aClientRecord>[0]> = {}): OrvixClientRecord {
-  return aClientRecord({
-    tenantId: "acme-motion-lab",
-    clientName: "Jane Client",
-    companyName: "Acme Motion Lab",
-    username: "jane@acme.example",
-    allowedAppIds: new Set(["tavrelstudio"]),
-    allowedReportIds: new Set(["status", "bugs", "core_outputs"]),
-    allowedCoreOutputIds: new Set(["render_only"]),
-    createdAtText: null,
-    ...overrides,
-  });
-}
-
 function receiptJson(status: string, tenant: Record<string, unknown>) {
   return { status, tenant, authorization_id: testAuthorizationId };
 }
@@ -287,7 +273,7 @@ const provisionedJson = aDirectoryClientJson(9, {
 const unlinkedDirectory = [aDirectoryClientJson(1), aDirectoryClientJson(2)];
 
 describe("provisionStudioTenant", () => {
-  function provision(tenant = newTenant()) {
+  function provision(tenant = aNewTenantRecord()) {
     return controller.provisionStudioTenant(phrase, testAuthorizationId, tenant, testSubmissionId);
   }
 
@@ -324,14 +310,14 @@ describe("provisionStudioTenant", () => {
     ["with a username that is not a login", { username: "jane.client" }],
   ])("refuses a tenant %s, sending nothing", async (_, overrides) => {
     await signInAdmin(unlinkedDirectory);
-    await expect(provision(newTenant(overrides))).rejects.toBe(F.invalid);
+    await expect(provision(aNewTenantRecord(overrides))).rejects.toBe(F.invalid);
     expect(scripted.requests).toHaveLength(0);
   });
 
   it("refuses a short initial phrase, sending nothing", async () => {
     await signInAdmin(unlinkedDirectory);
     await expect(
-      controller.provisionStudioTenant("short", testAuthorizationId, newTenant(), testSubmissionId),
+      controller.provisionStudioTenant("short", testAuthorizationId, aNewTenantRecord(), testSubmissionId),
     ).rejects.toBe(F.invalid);
     expect(scripted.requests).toHaveLength(0);
   });

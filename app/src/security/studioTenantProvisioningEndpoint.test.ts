@@ -3,15 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ManualClock } from "../platform/Clock";
 import { OrvixBackendAuthClient } from "./OrvixBackendAuthClient";
 import { OrvixBackendException } from "./OrvixBackendException";
-import type { OrvixClientRecord } from "./OrvixClientRecord";
 import {
   isClientLoginUsername,
   isInitialAccessPhrase,
   isProvisionableTenantId,
 } from "./OrvixStudioTenantProvisioning";
-import { aClientJson, aClientRecord, testClockStart, testReference } from "./testing/builders";
+import { aClientJson, testClockStart, testReference } from "./testing/builders";
 import { jsonReply, ScriptedFetch } from "./testing/scriptedFetch";
-import { testAuthorizationId, testSubmissionId } from "./testing/studioBuilders";
+import { aNewTenantRecord, testAuthorizationId, testSubmissionId } from "./testing/studioBuilders";
 
 const F = OrvixBackendException;
 const path = "/auth/admin/studio-tenant-provisionings";
@@ -32,22 +31,6 @@ afterEach(() => {
   expect(scripted.unexpected).toEqual([]);
 });
 
-/** A tenant as the provisioning card builds it: no creation text yet. */
-function newTenant(overrides: Partial<Parameters<typeof aClientRecord>[0]> = {}): OrvixClientRecord {
-  return aClientRecord({
-    tenantId: "acme-motion-lab",
-    clientName: "Jane Client",
-    companyName: "Acme Motion Lab",
-    username: "jane@acme.example",
-    allowedAppIds: new Set(["tavrelstudio"]),
-    allowedReportIds: new Set(["status", "bugs", "core_outputs"]),
-    allowedCoreOutputIds: new Set(["render_only"]),
-    notes: "Phase I",
-    createdAtText: null,
-    ...overrides,
-  });
-}
-
 function tenantJson(overrides: Record<string, unknown> = {}) {
   return aClientJson({
     tenant_id: "acme-motion-lab",
@@ -59,7 +42,11 @@ function tenantJson(overrides: Record<string, unknown> = {}) {
   });
 }
 
-function provision(reply: Response, tenant = newTenant(), authorizationId = ` ${testAuthorizationId} `) {
+function provision(
+  reply: Response,
+  tenant = aNewTenantRecord({ notes: "Phase I" }),
+  authorizationId = ` ${testAuthorizationId} `,
+) {
   scripted.expect("POST", path, reply);
   return client.provisionStudioTenant(testReference, phrase, authorizationId, tenant, `${testSubmissionId} `);
 }
@@ -137,11 +124,11 @@ describe("provisionStudioTenant", () => {
   it.each([
     [
       "a blank submission id",
-      () => client.provisionStudioTenant(testReference, phrase, testAuthorizationId, newTenant(), " "),
+      () => client.provisionStudioTenant(testReference, phrase, testAuthorizationId, aNewTenantRecord(), " "),
     ],
     [
       "a blank authorization id",
-      () => client.provisionStudioTenant(testReference, phrase, "", newTenant(), testSubmissionId),
+      () => client.provisionStudioTenant(testReference, phrase, "", aNewTenantRecord(), testSubmissionId),
     ],
     [
       "a short access phrase",
@@ -150,7 +137,7 @@ describe("provisionStudioTenant", () => {
           testReference,
           "short-11chr",
           testAuthorizationId,
-          newTenant(),
+          aNewTenantRecord(),
           testSubmissionId,
         ),
     ],
@@ -161,7 +148,7 @@ describe("provisionStudioTenant", () => {
           testReference,
           ` ${phrase}`,
           testAuthorizationId,
-          newTenant(),
+          aNewTenantRecord(),
           testSubmissionId,
         ),
     ],
@@ -172,7 +159,7 @@ describe("provisionStudioTenant", () => {
           testReference,
           phrase,
           testAuthorizationId,
-          newTenant({ tenantId: "acme " }),
+          aNewTenantRecord({ tenantId: "acme " }),
           testSubmissionId,
         ),
     ],
@@ -183,7 +170,7 @@ describe("provisionStudioTenant", () => {
           testReference,
           phrase,
           testAuthorizationId,
-          newTenant({ username: "jane" }),
+          aNewTenantRecord({ username: "jane" }),
           testSubmissionId,
         ),
     ],
@@ -194,13 +181,20 @@ describe("provisionStudioTenant", () => {
           testReference,
           phrase,
           testAuthorizationId,
-          newTenant({ companyName: " " }),
+          aNewTenantRecord({ companyName: " " }),
           testSubmissionId,
         ),
     ],
     [
       "a reference with a space",
-      () => client.provisionStudioTenant("ref 1", phrase, testAuthorizationId, newTenant(), testSubmissionId),
+      () =>
+        client.provisionStudioTenant(
+          "ref 1",
+          phrase,
+          testAuthorizationId,
+          aNewTenantRecord(),
+          testSubmissionId,
+        ),
     ],
   ])("sends nothing for %s", async (_, call) => {
     await expect(call()).rejects.toBe(F.invalid);

@@ -3,15 +3,17 @@
 // identity-mismatch case), submissions without authorization, Blueprint versions, more than one page
 // of the owner decision feed in both states, and more than one page of release reports.
 import { createHash } from "node:crypto";
+import { reviewCandidateKinds } from "../context/reviewCandidate.js";
 import type { ClientRecordRow, OrvixStore } from "../storage/OrvixStore.js";
-import type {
-  StudioAuthorizationRow,
-  StudioBlueprintVersionRow,
-  StudioFeedItemRow,
-  StudioReleaseReportRow,
-  StudioSeedData,
-  StudioSubmissionRow,
-  SubmissionReviewState,
+import {
+  newClientRecordDefaults,
+  type StudioAuthorizationRow,
+  type StudioBlueprintVersionRow,
+  type StudioFeedItemRow,
+  type StudioReleaseReportRow,
+  type StudioSeedData,
+  type StudioSubmissionRow,
+  type SubmissionReviewState,
 } from "../storage/OrvixStudioStore.js";
 import { demoAdmin } from "./demoAccounts.js";
 
@@ -337,14 +339,14 @@ function contentOf(submission: DemoSubmission, version: DemoVersion) {
 
 function versionsOf(submission: DemoSubmission): StudioBlueprintVersionRow[] {
   return submission.versions.map((version, index) => {
-    const contentJson = JSON.stringify(contentOf(submission, version));
+    const content = JSON.stringify(contentOf(submission, version));
     return {
       blueprintVersionId: versionIdOf(submission.key, index),
       submissionId: submissionIdOf(submission.key),
       versionNumber: index + 1,
       state: version.state,
-      contentSha256: sha256(contentJson),
-      contentJson,
+      contentSha256: sha256(content),
+      content,
       previousVersionId: index === 0 ? null : versionIdOf(submission.key, index - 1),
       supersededByVersionId: version.state === "superseded" ? versionIdOf(submission.key, index + 1) : null,
     };
@@ -359,7 +361,7 @@ function submissionRowOf(submission: DemoSubmission): StudioSubmissionRow {
     submittedAt: submission.submittedAt,
     updatedAt: submission.updatedAt,
     recordVersion: 1 + submission.ownerEvents.length + submission.clarifications.length,
-    applicationSnapshotJson: JSON.stringify({
+    applicationSnapshot: JSON.stringify({
       organizationName: submission.organizationName,
       ...(submission.primaryContactName === null
         ? {}
@@ -369,8 +371,8 @@ function submissionRowOf(submission: DemoSubmission): StudioSubmissionRow {
       workflow: submission.workflow,
       domain: submission.domain,
     }),
-    blueprintSnapshotJson: JSON.stringify({ kind: submission.blueprintKind }),
-    clarificationsJson: JSON.stringify(
+    blueprintSnapshot: JSON.stringify({ kind: submission.blueprintKind }),
+    clarifications: JSON.stringify(
       submission.clarifications.map((c, index) => ({
         request: c.request,
         response: c.response,
@@ -379,7 +381,7 @@ function submissionRowOf(submission: DemoSubmission): StudioSubmissionRow {
           c.response === null ? null : (submission.ownerEvents[index]?.at ?? submission.updatedAt),
       })),
     ),
-    ownerEventsJson: JSON.stringify(
+    ownerEvents: JSON.stringify(
       submission.ownerEvents.map((e) => ({
         event_type: e.type,
         occurred_at: e.at,
@@ -405,14 +407,6 @@ function authorizationOf(submission: DemoSubmission): StudioAuthorizationRow[] {
   ];
 }
 
-const feedKinds = [
-  "submission",
-  "blueprint",
-  "proposal",
-  "development",
-  "activation",
-  "agent_request",
-] as const;
 const actors = ["Korvex Owner", "Mara Lindqvist", "Jane Okafor", "Eirik Dahl", null] as const;
 
 /** 36 items awaiting review and 40 recorded ones, newest first every 5 hours from mid-December 2025. */
@@ -421,7 +415,7 @@ function feedItems(): StudioFeedItemRow[] {
   const start = Date.parse("2025-12-15T18:00:00Z");
   return Array.from({ length: 76 }, (_, n) => {
     const submission = approved[n % approved.length]!;
-    const kind = feedKinds[n % feedKinds.length]!;
+    const kind = reviewCandidateKinds[n % reviewCandidateKinds.length]!;
     const versions = versionsOf(submission);
     const version = versions.length === 0 ? null : versions[n % versions.length]!;
     const needsReview = n % 2 === 0 && n < 72;
@@ -495,15 +489,8 @@ const mismatchedTenant: ClientRecordRow = {
   allowedCoreOutputIds: Object.freeze(["render_only"]),
   notes: "Provisioned from the Harbour Lane package; the company name was mistyped.",
   createdAt: "2025-06-21T08:00:00Z",
-  lastLogin: null,
+  ...newClientRecordDefaults,
   provisioningAuthorizationId: mismatchAuthorizationId,
-  deprovisionReason: null,
-  deprovisionedAt: null,
-  classification: "unknown",
-  classificationRevision: 0,
-  classificationReason: null,
-  classifiedByAdminUsername: null,
-  classifiedAt: null,
 };
 
 export function studioDemoData(): StudioSeedData {

@@ -1,7 +1,8 @@
 // The Studio owner-review records (submissions, their tenant-provisioning authorizations, Blueprint
 // versions, the owner decision feed, release reports) and the provisionings made from them. Asynchronous
 // like OrvixStore, so that a networked database can implement it too.
-import type { ClientRecordRow, StoredPhraseHash, TenantEcosystem } from "./OrvixStore.js";
+import type { ReviewCandidateKind } from "../context/reviewCandidate.js";
+import type { ClientRecordRow, StoredPhraseHash } from "./OrvixStore.js";
 
 export const submissionReviewStates = Object.freeze([
   "submitted",
@@ -12,7 +13,7 @@ export const submissionReviewStates = Object.freeze([
 ] as const);
 export type SubmissionReviewState = (typeof submissionReviewStates)[number];
 
-/** JSON values are kept as their JSON text and sent as they are. */
+/** Field names are the columns' and the wire keys' in camelCase. */
 export interface StudioSubmissionRow {
   readonly submissionId: string;
   readonly reviewState: SubmissionReviewState;
@@ -20,10 +21,11 @@ export interface StudioSubmissionRow {
   readonly submittedAt: string;
   readonly updatedAt: string;
   readonly recordVersion: number;
-  readonly applicationSnapshotJson: string;
-  readonly blueprintSnapshotJson: string;
-  readonly clarificationsJson: string;
-  readonly ownerEventsJson: string;
+  /** JSON text of an object, as are the three below it (the last two of arrays). */
+  readonly applicationSnapshot: string;
+  readonly blueprintSnapshot: string;
+  readonly clarifications: string;
+  readonly ownerEvents: string;
 }
 
 export interface StudioAuthorizationRow {
@@ -50,15 +52,16 @@ export interface StudioBlueprintVersionRow {
   readonly submissionId: string;
   readonly versionNumber: number;
   readonly state: BlueprintVersionState;
-  /** SHA-256 of `contentJson` as stored. */
+  /** SHA-256 of `content` as stored. */
   readonly contentSha256: string;
-  readonly contentJson: string;
+  /** JSON text of an object. */
+  readonly content: string;
   readonly previousVersionId: string | null;
   readonly supersededByVersionId: string | null;
 }
 
 export interface StudioFeedItemRow {
-  readonly kind: string;
+  readonly kind: ReviewCandidateKind;
   readonly status: "needs_review" | "recorded";
   readonly outcome: string;
   readonly submissionId: string;
@@ -104,23 +107,25 @@ export interface StudioProvisioningRow {
   readonly provisionedAt: string;
 }
 
-export interface NewStudioTenant {
+/** A client that was never classified, never signed in, is not linked and not deprovisioned. */
+export const newClientRecordDefaults = Object.freeze({
+  lastLogin: null,
+  provisioningAuthorizationId: null,
+  deprovisionReason: null,
+  deprovisionedAt: null,
+  classification: "unknown",
+  classificationRevision: 0,
+  classificationReason: null,
+  classifiedByAdminUsername: null,
+  classifiedAt: null,
+} as const);
+
+export type NewStudioTenant = Omit<ClientRecordRow, keyof typeof newClientRecordDefaults> & {
   readonly submissionId: string;
   readonly authorizationId: string;
-  readonly tenantId: string;
-  readonly tenantEcosystem: TenantEcosystem;
-  readonly clientName: string;
-  readonly companyName: string;
-  readonly username: string;
   readonly phrase: StoredPhraseHash;
-  readonly isActive: boolean;
-  readonly allowedAppIds: readonly string[];
-  readonly allowedReportIds: readonly string[];
-  readonly allowedCoreOutputIds: readonly string[];
-  readonly notes: string;
-  readonly createdAt: string;
   readonly provisionedByAdmin: string;
-}
+};
 
 export type StudioProvisioningOutcome =
   | { readonly kind: "provisioned"; readonly client: ClientRecordRow }

@@ -5,10 +5,9 @@ import type { AdminSessionCheck } from "../context/contextServiceRoutes.js";
 import { isoInstant } from "../context/wire.js";
 import { sendJson } from "../http/frame.js";
 import { RequestRefusal } from "../http/RequestRefusal.js";
+import { snakeCased } from "../storage/keyCase.js";
 import {
   type OrvixStudioStore,
-  type StudioFeedItemRow,
-  type StudioReleaseReportRow,
   type StudioSubmissionRow,
   submissionReviewStates,
   type SubmissionReviewState,
@@ -63,52 +62,15 @@ function summaryWire(row: StudioSubmissionRow) {
   };
 }
 
+/** The stored JSON texts as the JSON values they are. */
 function detailWire(row: StudioSubmissionRow) {
   return {
     ...summaryWire(row),
     record_version: row.recordVersion,
-    application_snapshot: JSON.parse(row.applicationSnapshotJson) as unknown,
-    blueprint_snapshot: JSON.parse(row.blueprintSnapshotJson) as unknown,
-    clarifications: JSON.parse(row.clarificationsJson) as unknown,
-    owner_events: JSON.parse(row.ownerEventsJson) as unknown,
-  };
-}
-
-function feedItemWire(row: StudioFeedItemRow) {
-  return {
-    kind: row.kind,
-    status: row.status,
-    outcome: row.outcome,
-    submission_id: row.submissionId,
-    target_id: row.targetId,
-    occurred_at: row.occurredAt,
-    project_id: row.projectId,
-    tenant_id: row.tenantId,
-    record_version: row.recordVersion,
-    blueprint_version_id: row.blueprintVersionId,
-    blueprint_version_sha256: row.blueprintVersionSha256,
-    proposal_version_id: row.proposalVersionId,
-    proposal_content_sha256: row.proposalContentSha256,
-    actor_display_name: row.actorDisplayName,
-    rationale: row.rationale,
-  };
-}
-
-function releaseReportWire(row: StudioReleaseReportRow) {
-  return {
-    report_sha256: row.reportSha256,
-    outcome: row.outcome,
-    product: row.product,
-    platform: row.platform,
-    product_version: row.productVersion,
-    target: row.target,
-    environment: row.environment,
-    candidate_manifest_sha256: row.candidateManifestSha256,
-    source_revision_sha256: row.sourceRevisionSha256,
-    artifact_sha256: row.artifactSha256,
-    decided_at: row.decidedAt,
-    received_at: row.receivedAt,
-    verification_state: "service_reported",
+    application_snapshot: JSON.parse(row.applicationSnapshot) as unknown,
+    blueprint_snapshot: JSON.parse(row.blueprintSnapshot) as unknown,
+    clarifications: JSON.parse(row.clarifications) as unknown,
+    owner_events: JSON.parse(row.ownerEvents) as unknown,
   };
 }
 
@@ -144,34 +106,17 @@ export function studioOwnerReviewRoutes(options: StudioOwnerReviewOptions) {
       const submission = await submissionOf(request);
       const authorization = await studio.findAuthorizationOfSubmission(submission.submissionId);
       if (authorization === null) throw notFound();
-      return sendJson(reply, 200, {
-        authorization_id: authorization.authorizationId,
-        submission_id: authorization.submissionId,
-        status: authorization.status,
-        submission_record_version: authorization.submissionRecordVersion,
-        blueprint_version_id: authorization.blueprintVersionId,
-        blueprint_version_sha256: authorization.blueprintVersionSha256,
-        issued_at: authorization.issuedAt,
-      });
+      return sendJson(reply, 200, snakeCased(authorization));
     });
 
     app.get("/submissions/:submissionId/blueprint-versions", async (request, reply) => {
       const submission = await submissionOf(request);
       const versions = await studio.listBlueprintVersions(submission.submissionId);
-      return sendJson(
-        reply,
-        200,
-        versions.map((version) => ({
-          blueprint_version_id: version.blueprintVersionId,
-          submission_id: version.submissionId,
-          version_number: version.versionNumber,
-          state: version.state,
-          content_sha256: version.contentSha256,
-          content: JSON.parse(version.contentJson) as unknown,
-          previous_version_id: version.previousVersionId,
-          superseded_by_version_id: version.supersededByVersionId,
-        })),
-      );
+      const wire = versions.map((version) => ({
+        ...snakeCased(version),
+        content: JSON.parse(version.content) as unknown,
+      }));
+      return sendJson(reply, 200, wire);
     });
 
     app.get("/decision-feed", async (request, reply) => {
@@ -183,7 +128,7 @@ export function studioOwnerReviewRoutes(options: StudioOwnerReviewOptions) {
       );
       if (page === null) throw RequestRefusal.badRequest();
       return sendJson(reply, 200, {
-        items: page.items.map(feedItemWire),
+        items: page.items.map(snakeCased),
         next_cursor: page.nextAfter === null ? null : feedCursor(page.nextAfter),
         refreshed_at: isoInstant(options.nowMs()),
       });
@@ -195,7 +140,11 @@ export function studioOwnerReviewRoutes(options: StudioOwnerReviewOptions) {
       if (before !== undefined && !/^[0-9a-f]{64}$/.test(before)) throw RequestRefusal.badRequest();
       const reports = await studio.releaseReportsPage(before ?? null, releaseReportPageSize);
       if (reports === null) throw RequestRefusal.badRequest();
-      return sendJson(reply, 200, reports.map(releaseReportWire));
+      const wire = reports.map((report) => ({
+        ...snakeCased(report),
+        verification_state: "service_reported",
+      }));
+      return sendJson(reply, 200, wire);
     });
   };
 }

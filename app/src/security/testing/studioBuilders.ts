@@ -7,7 +7,8 @@ import {
 } from "../OrvixStudioAuthorizedSubmission";
 import { _studioBlueprintVersion, type OrvixStudioBlueprintVersion } from "../OrvixStudioBlueprintVersion";
 import { parseJsonBody, type JsonObject } from "../responseReaders";
-import { aClientJson, aFeedItemJson } from "./builders";
+import type { OrvixClientRecord, OrvixClientRecordFields } from "../OrvixClientRecord";
+import { aClientJson, aClientRecord, aFeedItemJson } from "./builders";
 import { jsonReply, type ScriptedFetch } from "./scriptedFetch";
 
 export const testStudioOrigin = "https://studio.example.test";
@@ -188,4 +189,19 @@ export function anAuthorizedSubmission(submission: ScriptedSubmission = {}): Orv
 export function aBlueprintVersion(overrides: Json = {}): OrvixStudioBlueprintVersion {
   const json = aBlueprintVersionJson(overrides);
   return _studioBlueprintVersion(wireObject(json), String(json.submission_id));
+}
+
+/** A tenant as the provisioning card builds it: Korvex only, no creation text yet. */
+export function aNewTenantRecord(overrides: Partial<OrvixClientRecordFields> = {}): OrvixClientRecord {
+  return aClientRecord({
+    tenantId: "acme-motion-lab",
+    clientName: "Jane Client",
+    companyName: "Acme Motion Lab",
+    username: "jane@acme.example",
+    allowedAppIds: new Set(["tavrelstudio"]),
+    allowedReportIds: new Set(["status", "bugs", "core_outputs"]),
+    allowedCoreOutputIds: new Set(["render_only"]),
+    createdAtText: null,
+    ...overrides,
+  });
 }
