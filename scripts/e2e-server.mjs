@@ -2,6 +2,7 @@
 // scrypt cost so that sign-ins stay quick. Stays in the foreground until it is stopped.
 //   ORVIX_E2E_PORT        port (default 8643); the client is built for https://localhost:<port>
 //   ORVIX_E2E_SKIP_BUILD  "1" reuses the client and service builds of an earlier run
+//   ORVIX_E2E_STUDIO_PORT a port of its own for the Studio owner-review family (two origins, as in production)
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { spawn } from "node:child_process";
 import os from "node:os";
@@ -10,8 +11,10 @@ import { ensureInstalled, root, run } from "./lib.mjs";
 
 const port = process.env.ORVIX_E2E_PORT ?? "8643";
 const origin = `https://localhost:${port}`;
+const studioPort = process.env.ORVIX_E2E_STUDIO_PORT?.trim() || null;
+const studioOrigin = studioPort === null ? origin : `https://localhost:${studioPort}`;
 // Outside app/dist, and per port, so that builds for `npm start` and for test runs never overwrite each other.
-const appDir = path.join(root, ".orvix", `e2e-app-${port}`);
+const appDir = path.join(root, ".orvix", `e2e-app-${port}${studioPort === null ? "" : `-${studioPort}`}`);
 
 try {
   await ensureInstalled();
@@ -19,7 +22,7 @@ try {
     const buildEnv = {
       ...process.env,
       ORVIX_CONTEXT_SERVICE_ORIGIN: origin,
-      ORVIX_STUDIO_OWNER_REVIEW_ORIGIN: origin,
+      ORVIX_STUDIO_OWNER_REVIEW_ORIGIN: studioOrigin,
     };
     await run("npm", ["run", "build", "-w", "app", "--", "--outDir", appDir, "--emptyOutDir"], {
       env: buildEnv,
@@ -64,6 +67,7 @@ const child = spawn(process.execPath, [path.join(root, "service", "dist", "main.
     ORVIX_PORT: port,
     ORVIX_HOST: process.env.ORVIX_HOST ?? "127.0.0.1",
     ORVIX_STATE_DIR: stateDir,
+    ...(studioPort === null ? {} : { ORVIX_STUDIO_PORT: studioPort }),
     ORVIX_APP_DIR: appDir,
     ORVIX_DEMO_PASSWORD: process.env.ORVIX_DEMO_PASSWORD ?? "orvix-e2e-demo-phrase",
     ORVIX_SCRYPT_LOG_N: process.env.ORVIX_SCRYPT_LOG_N ?? "14",

@@ -34,6 +34,8 @@ export interface OrvixServiceConfig {
   /** A whole request (and the TLS handshake before it) must arrive within this time. */
   readonly requestTimeoutSeconds: number;
   readonly maxConnectionsPerAddress: number;
+  /** A port of its own for the Studio owner-review family (0: any free one); null shares `port`. */
+  readonly studioPort: number | null;
 }
 
 export class OrvixConfigError extends Error {
@@ -85,9 +87,15 @@ export function loadServiceConfig(env: Env, repositoryRoot: string): OrvixServic
     throw new OrvixConfigError("ORVIX_DEMO_PASSWORD must not start or end with white space.");
   }
 
+  const port = integer("ORVIX_PORT", 8443, 0, 65535);
+  const studioPort = text("ORVIX_STUDIO_PORT") === null ? null : integer("ORVIX_STUDIO_PORT", 0, 0, 65535);
+  if (studioPort !== null && studioPort !== 0 && studioPort === port) {
+    throw new OrvixConfigError("ORVIX_STUDIO_PORT must differ from ORVIX_PORT.");
+  }
+
   return Object.freeze({
     host: text("ORVIX_HOST") ?? "127.0.0.1",
-    port: integer("ORVIX_PORT", 8443, 0, 65535),
+    port,
     stateDir: file("ORVIX_STATE_DIR") ?? path.join(repositoryRoot, ".orvix"),
     appDir: file("ORVIX_APP_DIR") ?? path.join(repositoryRoot, "app", "dist"),
     tlsCertFile,
@@ -109,6 +117,7 @@ export function loadServiceConfig(env: Env, repositoryRoot: string): OrvixServic
     purgeIntervalSeconds: integer("ORVIX_PURGE_INTERVAL_SECONDS", 60, 1, 24 * 3600),
     requestTimeoutSeconds: integer("ORVIX_REQUEST_TIMEOUT_SECONDS", 5, 1, 300),
     maxConnectionsPerAddress: integer("ORVIX_MAX_CONNECTIONS_PER_ADDRESS", 64, 1, 100000),
+    studioPort,
   });
 }
 

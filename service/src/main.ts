@@ -39,6 +39,9 @@ async function main(): Promise<void> {
   const server = await startOrvixServer(config);
   const lines = [
     `Orvix reference service on ${server.appOrigin}/`,
+    ...(server.studioPort === null
+      ? []
+      : [`Studio owner-review service on https://localhost:${server.studioPort}/v1/owner/ (its own port)`]),
     `State folder: ${config.stateDir}`,
     server.tls.source === "given"
       ? `TLS certificate: ${server.tls.certFile}`

@@ -113,7 +113,7 @@ describe("the client's page", () => {
     ["GET", "/assets/missing-Zz99Yy88.js", "text/plain; charset=utf-8"],
     ["POST", "/admin-access", "text/plain; charset=utf-8"],
     ["GET", "/auth/client/unknown", "application/json; charset=utf-8"],
-    ["GET", "/v1/owner/submissions", "application/json; charset=utf-8"],
+    ["GET", "/v1/owner/unknown", "application/json; charset=utf-8"],
   ])("%s %s is a 404", async (method, path, contentType) => {
     const reply = await service.request(method, path);
     expect([reply.status, reply.headers["content-type"]]).toEqual([404, contentType]);

@@ -22,6 +22,9 @@ import { listenError, stateFolderError } from "./startErrors.js";
 import type { OrvixStore, StoredPhraseHash } from "./storage/OrvixStore.js";
 import { SqliteOrvixStore } from "./storage/SqliteOrvixStore.js";
 import { loadTlsMaterial, type TlsMaterial } from "./tls.js";
+import { provisioningRoutes } from "./context/provisioningRoutes.js";
+import { mountStudioOwnerReview } from "./studio/studioOwnerReviewFamily.js";
+import { studioOwnerReviewRoutes } from "./studio/studioOwnerReviewRoutes.js";
 
 export interface OrvixServerOptions {
   /** Wall clock in milliseconds; tests move it to expire sessions. */
@@ -42,6 +45,8 @@ export interface OrvixServer {
   /** The origin people open: the configured app origin, else `origin`. */
   readonly appOrigin: string;
   readonly port: number;
+  /** The Studio owner-review family's own port, or null when it answers on `port`. */
+  readonly studioPort: number | null;
   readonly tls: TlsMaterial;
   readonly demo: DemoSeedReport;
   /** Stops accepting, lets requests in flight finish, then closes the database. */
@@ -147,13 +152,25 @@ export async function startOrvixServer(
       }),
       { prefix: "/auth" },
     );
-    // The Studio owner-review family (/v1/owner/) registers here the same way, or on a frame of its own
-    // listening on ORVIX_STUDIO_PORT.
+    const requireAdmin = auth.requireAdmin;
+    await app.register(provisioningRoutes({ store, nowMs, requireAdmin, scryptLogN: config.scryptLogN }), {
+      prefix: "/auth/admin",
+    });
+    const studio = await mountStudioOwnerReview(app, {
+      port: config.studioPort,
+      host: config.host,
+      tls,
+      log,
+      routes: studioOwnerReviewRoutes({ studio: store.studio, nowMs, requireAdmin }),
+    });
 
     const originsFor = (origin: string) => ({
       appOrigin: config.appOrigin ?? origin,
       connectOrigins: [
-        ...new Set([config.contextServiceOrigin ?? origin, config.studioOwnerReviewOrigin ?? origin]),
+        ...new Set([
+          config.contextServiceOrigin ?? origin,
+          config.studioOwnerReviewOrigin ?? studio.origin ?? origin,
+        ]),
       ],
     });
     // Known before listening unless the system picks the port.
@@ -198,6 +215,7 @@ export async function startOrvixServer(
 
     const purging = setInterval(() => void purge(store, nowMs(), log), config.purgeIntervalSeconds * 1000);
     purging.unref();
+    studio.setOrigins(originsFor(origin));
 
     let closing: Promise<void> | null = null;
     return {
@@ -206,6 +224,7 @@ export async function startOrvixServer(
       origin,
       appOrigin: config.appOrigin ?? origin,
       port,
+      studioPort: studio.port,
       tls,
       demo,
       close() {

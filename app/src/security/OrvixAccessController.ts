@@ -14,11 +14,22 @@ import type { OrvixDeprovisionOutcome, OrvixDirectoryChange } from "./OrvixDirec
 import type { OrvixRetiredClientDeletionAudit } from "./OrvixRetiredClientDeletionAudit";
 import type { OrvixStudioDecisionFeedItem } from "./OrvixStudioDecisionFeedItem";
 import { OrvixTenantEcosystemContract } from "./OrvixTenantEcosystemContract";
+import type { OrvixStudioAuthorizedSubmission } from "./OrvixStudioAuthorizedSubmission";
+import type { OrvixStudioBlueprintVersion } from "./OrvixStudioBlueprintVersion";
+import type { OrvixStudioDecisionFeedPage } from "./OrvixStudioDecisionFeedPage";
+import { OrvixStudioOwnerReviewClient } from "./OrvixStudioOwnerReviewClient";
+import type { OrvixStudioReleaseReport } from "./OrvixStudioReleaseReport";
+import {
+  isSendableStudioTenantProvisioning,
+  type OrvixStudioTenantProvisioning,
+} from "./OrvixStudioTenantProvisioning";
 
 export interface OrvixAccessControllerOptions {
   readonly backend?: OrvixBackendAuthClient;
   /** Timers of the controller; the backend's clock unless given. */
   readonly clock?: Clock;
+  /** The Studio owner-review client; one for the configured Studio origin unless given. */
+  readonly studioOwnerReview?: OrvixStudioOwnerReviewClient;
 }
 
 export type OrvixAccessListener = () => void;
@@ -91,10 +102,13 @@ export class OrvixAccessController {
    */
   private _pendingLoginSession: OrvixAccessSession | null = null;
   private readonly _listeners: OrvixAccessListener[] = [];
+  private readonly _studioOwnerReview: OrvixStudioOwnerReviewClient;
 
   constructor(options: OrvixAccessControllerOptions = {}) {
     this._backend = options.backend ?? new OrvixBackendAuthClient(configuration.contextServiceOrigin);
     this._clock = options.clock ?? this._backend.clock;
+    this._studioOwnerReview =
+      options.studioOwnerReview ?? new OrvixStudioOwnerReviewClient(configuration.studioOwnerReviewOrigin);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -591,5 +605,187 @@ export class OrvixAccessController {
     this._directoryRefreshFailedFor = null;
     this._notify();
     return true;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Studio owner review and tenant provisioning. The Studio reads are admin-only and session-bound;
+  // a Studio record is shown as a tenant's only after it was checked against the directory entry.
+
+  private _studioOwnerRead<T>(call: (reference: string) => Promise<T>): Promise<T> {
+    return this._sessionBoundRead(
+      { role: OrvixAccessRole.admin, missing: OrvixBackendException.unauthenticated },
+      (captured) => call(captured.reference),
+      OrvixBackendException.stale,
+    );
+  }
+
+  /** Owner-approved submissions that carry a tenant-provisioning authorization. */
+  listAuthorizedStudioSubmissions(): Promise<ReadonlyArray<OrvixStudioAuthorizedSubmission>> {
+    return this._studioOwnerRead((reference) => this._studioOwnerReview.listAuthorized(reference));
+  }
+
+  /** The first feed page without a cursor, else the page that `cursor` names. */
+  studioOwnerDecisionFeed(cursor: string | null = null): Promise<OrvixStudioDecisionFeedPage> {
+    return this._studioOwnerRead((reference) => this._studioOwnerReview.decisionFeed(cursor, reference));
+  }
+
+  /**
+   * The page after `page`, refusing (invalid) a next cursor that leads back to any page of the same
+   * run. A last page has nothing after it: invalid, nothing sent.
+   */
+  studioOwnerDecisionFeedAfter(page: OrvixStudioDecisionFeedPage): Promise<OrvixStudioDecisionFeedPage> {
+    const cursor = page.nextCursor;
+    if (cursor === null) return Promise.reject(OrvixBackendException.invalid);
+    return this._studioOwnerRead((reference) =>
+      this._studioOwnerReview.decisionFeed(cursor, reference, page.cursorTrail),
+    );
+  }
+
+  /** Release reports from the newest, or after the report with the given digest. */
+  studioOwnerReleaseReports(
+    beforeReportSha256: string | null = null,
+  ): Promise<ReadonlyArray<OrvixStudioReleaseReport>> {
+    return this._studioOwnerRead((reference) =>
+      this._studioOwnerReview.releaseReports(beforeReportSha256, reference),
+    );
+  }
+
+  /**
+   * The Studio submission a directory client was provisioned from, or null when it has no link or
+   * its authorization is no longer listed. A record that differs from its directory entry, or a
+   * submission whose organization or contact is not the client's, is invalid.
+   */
+  async linkedStudioSubmissionForClient(
+    record: OrvixClientRecord,
+  ): Promise<OrvixStudioAuthorizedSubmission | null> {
+    if (!this.isAdmin) throw OrvixBackendException.unauthenticated;
+    const entry = this.clients.find((client) => client.tenantId === record.tenantId);
+    if (
+      entry === undefined ||
+      entry.username !== record.username ||
+      entry.companyName !== record.companyName ||
+      entry.provisioningAuthorizationId !== record.provisioningAuthorizationId
+    ) {
+      throw OrvixBackendException.invalid;
+    }
+    const link = entry.provisioningAuthorizationId;
+    if (link === null || link.trim() === "") return null;
+    const submissions = await this.listAuthorizedStudioSubmissions();
+    const submission = submissions.find((candidate) => candidate.authorizationId === link);
+    if (submission === undefined) return null;
+    const sameContact =
+      submission.primaryContactName === null || submission.primaryContactName === entry.clientName;
+    if (submission.organizationName !== entry.companyName || !sameContact)
+      throw OrvixBackendException.invalid;
+    return submission;
+  }
+
+  /**
+   * The exact Blueprint version the client's linked submission was authorized with, or null when
+   * there is no linked submission or it names no version. A missing or unapproved version is invalid.
+   */
+  async linkedStudioBlueprintForClient(
+    record: OrvixClientRecord,
+  ): Promise<OrvixStudioBlueprintVersion | null> {
+    const captured = this._capture({
+      role: OrvixAccessRole.admin,
+      missing: OrvixBackendException.unauthenticated,
+    });
+    const submission = await this.linkedStudioSubmissionForClient(record);
+    if (!this._isStillCurrent(captured)) throw OrvixBackendException.stale;
+    if (submission === null || submission.blueprintVersionId === null) return null;
+    const versions = await this._studioOwnerReview.listBlueprintVersions(
+      captured.reference,
+      submission.submissionId,
+    );
+    if (!this._isStillCurrent(captured)) throw OrvixBackendException.stale;
+    const version = versions.find(
+      (candidate) =>
+        candidate.blueprintVersionId === submission.blueprintVersionId &&
+        candidate.contentSha256 === submission.blueprintVersionSha256,
+    );
+    if (version === undefined || (version.state !== "approved" && version.state !== "superseded")) {
+      throw OrvixBackendException.invalid;
+    }
+    return version;
+  }
+
+  /**
+   * Creates the tenant of a Studio authorization (or gets the one it created before) and puts it,
+   * linked to the authorization, into the directory. The receipt is returned even when the session
+   * changed meanwhile. When the outcome cannot be confirmed (a reply that broke the protocol, or no
+   * reply), the directory is read again before the failure is raised, so that a tenant created all
+   * the same is listed: see `provisionedClientForAuthorization`.
+   */
+  async provisionStudioTenant(
+    accessPhrase: string,
+    authorizationId: string,
+    client: OrvixClientRecord,
+    submissionId: string,
+  ): Promise<OrvixStudioTenantProvisioning> {
+    const captured = this._capture({
+      role: OrvixAccessRole.admin,
+      missing: OrvixBackendException.unauthenticated,
+      check: () => {
+        const entitled =
+          OrvixTenantEcosystemContract.canUseAppIds(client.allowedAppIds, client.ecosystem) &&
+          client.allowedAppIds.has("tavrelstudio");
+        if (
+          !entitled ||
+          !isSendableStudioTenantProvisioning(accessPhrase, authorizationId, client, submissionId)
+        ) {
+          throw OrvixBackendException.invalid;
+        }
+      },
+    });
+    let provisioning: OrvixStudioTenantProvisioning;
+    try {
+      provisioning = await this._backend.provisionStudioTenant(
+        captured.reference,
+        accessPhrase,
+        authorizationId,
+        client,
+        submissionId,
+      );
+    } catch (error) {
+      if (error === OrvixBackendException.invalid || error === OrvixBackendException.unavailable) {
+        await this._refreshDirectoryAfterUnconfirmedChange(captured);
+      }
+      throw error;
+    }
+    const linked = provisioning.client.copyWith(provisioning.authorizationId);
+    if (this._isStillCurrent(captured)) {
+      const index = this._clients.findIndex((entry) => entry.tenantId === linked.tenantId);
+      this._clients = Object.freeze(
+        index < 0
+          ? [...this._clients, linked]
+          : this._clients.map((entry, at) => (at === index ? linked : entry)),
+      );
+      this._notify();
+    }
+    return Object.freeze({
+      status: provisioning.status,
+      client: linked,
+      authorizationId: provisioning.authorizationId,
+    });
+  }
+
+  /** The directory entry provisioned from the authorization, or null. */
+  provisionedClientForAuthorization(authorizationId: string): OrvixClientRecord | null {
+    const id = authorizationId.trim();
+    if (id === "") return null;
+    return this.clients.find((client) => client.provisioningAuthorizationId === id) ?? null;
+  }
+
+  /** A failed refresh leaves the directory as it was: the caller reports its own failure. */
+  private async _refreshDirectoryAfterUnconfirmedChange(captured: CapturedSession): Promise<void> {
+    if (!this._isStillCurrent(captured)) return;
+    try {
+      await this._refreshAdminDirectory(captured.reference);
+    } catch (error) {
+      if (!(error instanceof OrvixBackendException)) throw error;
+      return;
+    }
+    if (this._isStillCurrent(captured)) this._notify();
   }
 }

@@ -24,7 +24,9 @@ import {
   type ServiceEndpoint,
   type ServiceTransport,
 } from "./secureRequest";
+import type { OrvixStudioTenantProvisioning } from "./OrvixStudioTenantProvisioning";
 import * as session from "./sessionEndpoints";
+import * as studioProvisioning from "./studioTenantProvisioningEndpoint";
 import type { OrvixStudioHandoff } from "./sessionEndpoints";
 
 export interface OrvixServiceClientOptions {
@@ -213,6 +215,26 @@ export class OrvixBackendAuthClient {
       reference,
       authorizationId,
       expectedCompanyName,
+    );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Studio tenant provisioning
+
+  provisionStudioTenant(
+    reference: string,
+    accessPhrase: string,
+    authorizationId: string,
+    client: OrvixClientRecord,
+    submissionId: string,
+  ): Promise<OrvixStudioTenantProvisioning> {
+    return studioProvisioning.provisionStudioTenant(
+      this._endpoint,
+      reference,
+      accessPhrase,
+      authorizationId,
+      client,
+      submissionId,
     );
   }
 }

@@ -139,3 +139,11 @@ export class OrvixStudioDecisionFeedItem {
     return Object.freeze(json);
   }
 }
+
+// The identifier and digest rules are the same for every Studio record.
+export {
+  exactIdentifier as studioExactIdentifier,
+  oneOf as studioOneOf,
+  optionalDigest as studioOptionalDigest,
+  optionalIdentifier as studioOptionalIdentifier,
+};

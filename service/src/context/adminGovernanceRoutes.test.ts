@@ -109,6 +109,7 @@ describe("the demo data", () => {
       ["brightwater-analytics", "unknown", 0, false],
       ["juniper-ridge", "unknown", 0, true],
       [demoTestTenantId, "test", 1, true],
+      ["harbour-lane-bakery", "unknown", 0, true],
     ]);
     const halden = await admin.client("halden-dental");
     expect(halden).toMatchObject({

@@ -362,6 +362,7 @@ describe("admin directory", () => {
       "brightwater-analytics",
       "juniper-ridge",
       "tavrel-qa-sandbox",
+      "harbour-lane-bakery",
     ]);
     expect(new Set(records.map((record) => record.username)).size).toBe(records.length);
     for (const record of records) {

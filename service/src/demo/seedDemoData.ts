@@ -5,6 +5,7 @@ import type { AccountRole, OrvixStore, SeedAccount } from "../storage/OrvixStore
 import { demoAdmin, demoClients, demoDeletionAudits } from "./demoAccounts.js";
 import { seedDemoReviews } from "./demoReviews.js";
 import { seedGovernanceDemo } from "./governanceDemo.js";
+import { seedStudioDemoData } from "./studioDemoData.js";
 
 export interface DemoAccountNotice {
   readonly username: string;
@@ -86,5 +87,6 @@ export async function seedDemoData(
   await store.seed({ clients: demoClients, accounts, deletionAudits: demoDeletionAudits });
   await seedDemoReviews(store.reviews);
   await seedGovernanceDemo(store);
+  await seedStudioDemoData(store);
   return { seededNow: true, phraseFromSetting: options.demoPassword !== null, accounts: notices };
 }

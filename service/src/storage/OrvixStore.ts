@@ -2,6 +2,7 @@
 // (PostgreSQL) can implement the same interface beside the SQLite one.
 import type { OrvixClientReviewStore } from "./OrvixClientReviewStore.js";
 import type { GovernanceStore } from "./GovernanceStore.js";
+import type { OrvixStudioStore } from "./OrvixStudioStore.js";
 
 export type AccountRole = "admin" | "tenant";
 export type TenantEcosystem = "admin" | "tavrelLabs";
@@ -112,6 +113,8 @@ export interface OrvixStore {
   /** Blueprints, proposals and the client's reviews of them, with the owner's dispositions. */
   readonly reviews: OrvixClientReviewStore;
   readonly governance: GovernanceStore;
+  /** The Studio owner-review records and the tenant provisionings made from them. */
+  readonly studio: OrvixStudioStore;
   /** Whether the demo data set was written (at first start). */
   isSeeded(): Promise<boolean>;
   /** Writes the demo data set and marks the store as seeded, all in one transaction. */

@@ -2,6 +2,8 @@ import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import Database from "better-sqlite3";
 import type { GovernanceStore } from "./GovernanceStore.js";
 import { migrations, type Migration } from "./migrations.js";
+import type { OrvixStudioStore } from "./OrvixStudioStore.js";
+import { SqliteStudioStore } from "./SqliteStudioStore.js";
 import type {
   AccountRecord,
   AccountRole,
@@ -92,11 +94,17 @@ export class SqliteOrvixStore implements OrvixStore {
   readonly reviews: SqliteClientReviewStore;
   readonly governance: GovernanceStore;
 
+  readonly studio: OrvixStudioStore;
+
   private constructor(db: Database.Database) {
     this._db = db;
     this._statements = prepareStatements(db);
     this.reviews = new SqliteClientReviewStore(db);
     this.governance = new SqliteGovernanceStore(db);
+    this.studio = new SqliteStudioStore(db, {
+      insertClient: (client) => this._statements.insertClient.run(clientParameters(client)),
+      toClient: (row) => toClient(row as ClientColumns),
+    });
   }
 
   /**

@@ -299,4 +299,102 @@ export const migrations: readonly Migration[] = Object.freeze([
       CREATE INDEX accounts_by_client_tenant ON accounts (client_tenant_id);
     `,
   },
+  {
+    version: 4,
+    name: "Studio owner-review records and the tenant provisionings made from them",
+    sql: `
+      CREATE TABLE studio_submissions (
+        sequence INTEGER PRIMARY KEY,
+        submission_id TEXT NOT NULL UNIQUE ${nonBlank("submission_id")},
+        review_state TEXT NOT NULL CHECK (review_state IN
+          ('submitted', 'owner_review', 'changes_requested', 'owner_approved', 'owner_rejected')),
+        application_name TEXT,
+        submitted_at TEXT NOT NULL ${nonBlank("submitted_at")},
+        updated_at TEXT NOT NULL ${nonBlank("updated_at")},
+        record_version INTEGER NOT NULL CHECK (record_version >= 1),
+        application_snapshot TEXT NOT NULL ${jsonObject("application_snapshot")},
+        blueprint_snapshot TEXT NOT NULL ${jsonObject("blueprint_snapshot")},
+        clarifications TEXT NOT NULL ${textArray("clarifications")},
+        owner_events TEXT NOT NULL ${textArray("owner_events")}
+      ) STRICT;
+
+      CREATE TABLE studio_authorizations (
+        authorization_id TEXT PRIMARY KEY ${nonBlank("authorization_id")},
+        submission_id TEXT NOT NULL UNIQUE REFERENCES studio_submissions (submission_id),
+        status TEXT NOT NULL CHECK (status IN ('authorized', 'revoked')),
+        submission_record_version INTEGER NOT NULL CHECK (submission_record_version >= 1),
+        blueprint_version_id TEXT,
+        blueprint_version_sha256 TEXT CHECK (blueprint_version_sha256 IS NULL OR length(blueprint_version_sha256) = 64),
+        issued_at TEXT NOT NULL ${nonBlank("issued_at")},
+        CHECK ((blueprint_version_id IS NULL) = (blueprint_version_sha256 IS NULL))
+      ) STRICT;
+
+      CREATE TABLE studio_blueprint_versions (
+        sequence INTEGER PRIMARY KEY,
+        blueprint_version_id TEXT NOT NULL UNIQUE ${nonBlank("blueprint_version_id")},
+        submission_id TEXT NOT NULL REFERENCES studio_submissions (submission_id),
+        version_number INTEGER NOT NULL CHECK (version_number > 0),
+        state TEXT NOT NULL CHECK (state IN ('draft', 'submitted', 'owner_review', 'approved', 'superseded')),
+        content_sha256 TEXT NOT NULL CHECK (length(content_sha256) = 64),
+        content TEXT NOT NULL ${jsonObject("content")},
+        previous_version_id TEXT,
+        superseded_by_version_id TEXT,
+        UNIQUE (submission_id, version_number)
+      ) STRICT;
+
+      CREATE TABLE studio_decision_feed (
+        sequence INTEGER PRIMARY KEY,
+        occurred_at_ms INTEGER NOT NULL,
+        occurred_at TEXT NOT NULL ${nonBlank("occurred_at")},
+        kind TEXT NOT NULL CHECK (kind IN
+          ('submission', 'blueprint', 'proposal', 'development', 'activation', 'agent_request')),
+        status TEXT NOT NULL CHECK (status IN ('needs_review', 'recorded')),
+        outcome TEXT NOT NULL ${nonBlank("outcome")},
+        submission_id TEXT NOT NULL ${nonBlank("submission_id")},
+        target_id TEXT NOT NULL ${nonBlank("target_id")},
+        project_id TEXT,
+        tenant_id TEXT,
+        record_version INTEGER CHECK (record_version IS NULL OR record_version > 0),
+        blueprint_version_id TEXT,
+        blueprint_version_sha256 TEXT,
+        proposal_version_id TEXT,
+        proposal_content_sha256 TEXT,
+        actor_display_name TEXT,
+        rationale TEXT
+      ) STRICT;
+      CREATE INDEX studio_decision_feed_newest ON studio_decision_feed (occurred_at_ms DESC, sequence DESC);
+
+      CREATE TABLE studio_release_reports (
+        sequence INTEGER PRIMARY KEY,
+        report_sha256 TEXT NOT NULL UNIQUE CHECK (length(report_sha256) = 64),
+        received_at_ms INTEGER NOT NULL,
+        outcome TEXT NOT NULL CHECK (outcome IN ('approved', 'denied')),
+        product TEXT NOT NULL ${nonBlank("product")},
+        platform TEXT NOT NULL ${nonBlank("platform")},
+        product_version TEXT NOT NULL ${nonBlank("product_version")},
+        target TEXT NOT NULL ${nonBlank("target")},
+        environment TEXT NOT NULL ${nonBlank("environment")},
+        candidate_manifest_sha256 TEXT NOT NULL CHECK (length(candidate_manifest_sha256) = 64),
+        source_revision_sha256 TEXT NOT NULL CHECK (length(source_revision_sha256) = 64),
+        artifact_sha256 TEXT NOT NULL CHECK (length(artifact_sha256) = 64),
+        decided_at TEXT NOT NULL ${nonBlank("decided_at")},
+        received_at TEXT NOT NULL ${nonBlank("received_at")}
+      ) STRICT;
+      CREATE INDEX studio_release_reports_newest ON studio_release_reports (received_at_ms DESC, sequence DESC);
+
+      -- The receipt outlives its tenant: an authorization is used once, even after the tenant is gone.
+      CREATE TABLE studio_tenant_provisionings (
+        authorization_id TEXT PRIMARY KEY REFERENCES studio_authorizations (authorization_id),
+        submission_id TEXT NOT NULL ${nonBlank("submission_id")},
+        tenant_id TEXT NOT NULL ${nonBlank("tenant_id")},
+        provisioned_by_admin TEXT NOT NULL ${nonBlank("provisioned_by_admin")},
+        provisioned_at TEXT NOT NULL ${nonBlank("provisioned_at")}
+      ) STRICT;
+      CREATE INDEX studio_tenant_provisionings_by_tenant ON studio_tenant_provisionings (tenant_id);
+    `,
+  },
 ]);
+
+function jsonObject(column: string): string {
+  return `CHECK (json_valid(${column}) AND json_type(${column}) = 'object')`;
+}

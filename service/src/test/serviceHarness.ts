@@ -31,6 +31,8 @@ export interface RequestOptions {
   readonly raw?: Buffer | string;
   /** A loopback source address other than 127.0.0.1, to act as another client. */
   readonly from?: string;
+  /** Another listener of the same server (the Studio family's own port); the main one by default. */
+  readonly port?: number;
 }
 
 export interface TlsOptions {
@@ -191,7 +193,7 @@ export class TestService {
       const request = https.request(
         {
           host: "127.0.0.1",
-          port: this.server.port,
+          port: options.port ?? this.server.port,
           method,
           path: pathAndQuery,
           headers,
