@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryAssetReader } from "../testing/memoryPlatform";
 import { setPlatformService } from "../platform/platform";
-import { resetSharedCatalogLoads } from "../widgets/catalog-load/CatalogLoad";
+import { resetSharedCatalogLoads } from "../data/catalog-load/CatalogLoad";
 import { lazy } from "react";
 import { orvixRouteEntries } from "../navigation/orvixRoutes";
 

@@ -7,7 +7,7 @@ import OpenInNewIcon from "@mui/icons-material/OpenInNew";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import type { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixAccessScope } from "../../security/OrvixAccessScope";
-import type { CatalogState } from "./catalogState";
+import type { CatalogState } from "../../data/catalog-load/catalogState";
 
 /** The hero card's row of controls, wrapping on narrow windows. */
 export function HeroActionRow({ children }: { readonly children?: ReactNode }): ReactElement {
