@@ -1,14 +1,7 @@
 import { OrvixBackendException } from "./OrvixBackendException";
-import {
-  _text,
-  _validateTimestampComponents,
-  fieldOf,
-  integerOf,
-  isDigest,
-  isExactIdentifier,
-  type JsonObject,
-  parseZonedTimestamp,
-} from "./responseReaders";
+import { fieldOf, type JsonObject } from "./jsonParser";
+import { _validateTimestampComponents, parseZonedTimestamp } from "./zonedTimestamp";
+import { _text, integerOf, isDigest, isExactIdentifier } from "./responseReaders";
 import type { JsonWireValue } from "./secureRequest";
 
 export const studioDecisionFeedKinds = Object.freeze([
