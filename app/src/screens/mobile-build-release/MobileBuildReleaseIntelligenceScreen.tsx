@@ -7,7 +7,7 @@ import {
   type ControllerProps,
   CatalogLoadMode,
   catalogSectionBullets,
-  DetailLinkButton,
+  DetailLinkButtons,
   HeroActionRow,
   useCatalogState,
   withFallbackWord,
@@ -39,15 +39,12 @@ export function MobileBuildReleaseIntelligenceScreen({
       icon={<route.icon />}
       heroAction={
         <HeroActionRow>
-          <DetailLinkButton
-            label="Quality & Release"
-            path={routePath("releaseReadiness")}
+          <DetailLinkButtons
             controller={controller}
-          />
-          <DetailLinkButton
-            label="Build gate advice"
-            path={routePath("buildGateAdvisor")}
-            controller={controller}
+            links={[
+              ["Quality & Release", routePath("releaseReadiness")],
+              ["Build gate advice", routePath("buildGateAdvisor")],
+            ]}
           />
         </HeroActionRow>
       }

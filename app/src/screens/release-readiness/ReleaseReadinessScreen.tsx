@@ -8,7 +8,7 @@ import {
   CatalogLoadMode,
   byCatalogState,
   catalogSectionBullets,
-  DetailLinkButton,
+  DetailLinkButtons,
   HeroActionRow,
   RetryCatalogButton,
   useCatalogState,
@@ -47,25 +47,14 @@ export function ReleaseReadinessScreen({
       heroAction={
         <HeroActionRow>
           <RetryCatalogButton state={state} onRetry={retry} />
-          <DetailLinkButton
-            label="QA scope and roadmap"
-            path={routePath("enterpriseQaPlatform")}
+          <DetailLinkButtons
             controller={controller}
-          />
-          <DetailLinkButton
-            label="Testing and bug intelligence"
-            path={routePath("ecosystemTestingBugIntelligence")}
-            controller={controller}
-          />
-          <DetailLinkButton
-            label="Build gate advice"
-            path={routePath("buildGateAdvisor")}
-            controller={controller}
-          />
-          <DetailLinkButton
-            label="Mobile release guidance"
-            path={routePath("mobileBuildReleaseIntelligence")}
-            controller={controller}
+            links={[
+              ["QA scope and roadmap", routePath("enterpriseQaPlatform")],
+              ["Testing and bug intelligence", routePath("ecosystemTestingBugIntelligence")],
+              ["Build gate advice", routePath("buildGateAdvisor")],
+              ["Mobile release guidance", routePath("mobileBuildReleaseIntelligence")],
+            ]}
           />
         </HeroActionRow>
       }

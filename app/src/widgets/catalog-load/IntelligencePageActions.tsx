@@ -53,6 +53,23 @@ export function DetailLinkButton({
   );
 }
 
+/** Outlined links to other pages in order, each shown only when the session may see that page's app. */
+export function DetailLinkButtons({
+  links,
+  controller,
+}: {
+  readonly links: ReadonlyArray<readonly [label: string, path: string]>;
+  readonly controller: OrvixAccessController;
+}): ReactElement {
+  return (
+    <>
+      {links.map(([label, path]) => (
+        <DetailLinkButton key={path} label={label} path={path} controller={controller} />
+      ))}
+    </>
+  );
+}
+
 /** A text button that pushes a route; the route's own gate decides what is shown there. */
 export function RoutePushButton({
   label,

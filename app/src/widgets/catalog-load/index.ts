@@ -28,6 +28,7 @@ export { usePageRebuildInputs } from "./usePageRebuildInputs";
 export {
   type ControllerProps,
   DetailLinkButton,
+  DetailLinkButtons,
   HeroActionRow,
   RetryCatalogButton,
   RoutePushButton,
