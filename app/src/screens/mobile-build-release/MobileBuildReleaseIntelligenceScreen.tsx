@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { catalogTileKeys, orvixRoutes, routePath } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
@@ -36,7 +37,7 @@ export function MobileBuildReleaseIntelligenceScreen({
       title={route.title}
       summary="Review what evidence is needed for Orvix mobile delivery. Current build and device results require authorized owner records."
       statusLabel="Current mobile readiness unavailable"
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       heroAction={
         <HeroActionRow>
           <DetailLinkButtons
