@@ -1,23 +1,6 @@
 import type { ComponentType } from "react";
-import AccountTreeIcon from "@mui/icons-material/AccountTree";
-import AppsIcon from "@mui/icons-material/Apps";
-import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
-import CampaignIcon from "@mui/icons-material/Campaign";
-import EditNoteIcon from "@mui/icons-material/EditNote";
-import EngineeringIcon from "@mui/icons-material/Engineering";
-import HealthAndSafetyIcon from "@mui/icons-material/HealthAndSafety";
-import HubIcon from "@mui/icons-material/Hub";
-import InsightsIcon from "@mui/icons-material/Insights";
-import LanguageIcon from "@mui/icons-material/Language";
-import MedicalServicesIcon from "@mui/icons-material/MedicalServices";
-import MonitorIcon from "@mui/icons-material/Monitor";
-import NextPlanIcon from "@mui/icons-material/NextPlan";
-import PhoneAndroidIcon from "@mui/icons-material/PhoneAndroid";
-import PlagiarismIcon from "@mui/icons-material/Plagiarism";
-import RuleIcon from "@mui/icons-material/Rule";
-import SettingsIcon from "@mui/icons-material/Settings";
-import VerifiedIcon from "@mui/icons-material/Verified";
-import type { OrvixIcon, OrvixWorkspaceSectionKey } from "../widgets/workspaceSections";
+import type { OrvixIconName } from "../widgets/orvixIcons";
+import type { OrvixWorkspaceSectionKey } from "../widgets/workspaceSections";
 
 /** What a route's gate checks: nothing (shown as is), a session, or a session and the route's scope. */
 export type OrvixRouteGate = "none" | "session" | "scope";
@@ -40,7 +23,8 @@ export interface OrvixRouteEntry {
   readonly gate: OrvixRouteGate;
   /** The page's title. */
   readonly title?: string;
-  readonly icon?: OrvixIcon;
+  /** Named, so the icons load with the pages rather than with the first chunk. */
+  readonly icon?: OrvixIconName;
   readonly tile?: OrvixRouteTile;
   /** The workspace section whose entry card leads here. */
   readonly section?: OrvixWorkspaceSectionKey;
@@ -78,7 +62,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Code Monitor",
-    icon: MonitorIcon,
+    icon: "monitor",
     tile: { id: "code_monitor", byName: false },
     page: () => import("../screens/real-time-code-monitor/RealTimeCodeMonitorScreen"),
   },
@@ -87,7 +71,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Tavrel Intelligence",
-    icon: AppsIcon,
+    icon: "apps",
     page: () => import("../screens/apps/TavrelIntelligenceScreen"),
   },
   quillet: {
@@ -95,7 +79,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Quillet Intelligence",
-    icon: EditNoteIcon,
+    icon: "editNote",
     page: () => import("../screens/apps/QuilletIntelligenceScreen"),
   },
   norvane: {
@@ -103,7 +87,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Norvane Intelligence",
-    icon: HubIcon,
+    icon: "hub",
     page: () => import("../screens/apps/NorvaneIntelligenceScreen"),
   },
   dosmere: {
@@ -111,7 +95,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Dosmere Intelligence",
-    icon: MedicalServicesIcon,
+    icon: "medicalServices",
     page: () => import("../screens/apps/DosmereIntelligenceScreen"),
   },
   pivanta: {
@@ -119,7 +103,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Pivanta Intelligence",
-    icon: HealthAndSafetyIcon,
+    icon: "healthAndSafety",
     page: () => import("../screens/apps/PivantaIntelligenceScreen"),
   },
   ostrel: {
@@ -127,7 +111,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Ostrel Intelligence",
-    icon: InsightsIcon,
+    icon: "insights",
     page: () => import("../screens/ostrel/OstrelIntelligenceScreen"),
   },
   website: {
@@ -135,7 +119,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Website Intelligence",
-    icon: LanguageIcon,
+    icon: "language",
     tile: { id: "website", byName: true },
     page: () => import("../screens/website-intelligence/WebsiteIntelligenceScreen"),
   },
@@ -144,7 +128,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Drovek Insight",
-    icon: EngineeringIcon,
+    icon: "engineering",
     page: () => import("../screens/drovek/DrovekInsightScreen"),
   },
   scopeAdvisor: { path: "/scope-advisor", contract: true, gate: scope },
@@ -153,7 +137,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Next 5 Upgrades",
-    icon: NextPlanIcon,
+    icon: "nextPlan",
     tile: { id: "next_5", byName: false },
     page: () => import("../screens/next-5-upgrades/Next5UpgradesScreen"),
   },
@@ -162,7 +146,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Doctrine",
-    icon: RuleIcon,
+    icon: "rule",
     tile: { id: "doctrine", byName: false },
     page: () => import("../screens/doctrine-reasoning/DoctrineReasoningScreen"),
   },
@@ -171,7 +155,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Inspection reports",
-    icon: PlagiarismIcon,
+    icon: "plagiarism",
     tile: { id: "inspection", byName: true },
     page: () => import("../screens/inspection-report-interpreter/InspectionReportInterpreterScreen"),
   },
@@ -180,7 +164,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Quality & Release",
-    icon: VerifiedIcon,
+    icon: "verified",
     tile: { id: "release", byName: true },
     section: "qualityRelease",
     page: () => import("../screens/release-readiness/ReleaseReadinessScreen"),
@@ -190,7 +174,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Build Gate Advisor",
-    icon: VerifiedIcon,
+    icon: "verified",
     tile: { id: "build_gate", byName: true },
     page: () => import("../screens/build-gate-advisor/BuildGateAdvisorScreen"),
   },
@@ -205,7 +189,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Cost / Licensing / Valuation",
-    icon: AttachMoneyIcon,
+    icon: "attachMoney",
     tile: { id: "valuation", byName: true },
     page: () => import("../screens/cost-licensing-valuation/CostLicensingValuationIntelligenceScreen"),
   },
@@ -214,7 +198,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Marketing Intelligence",
-    icon: CampaignIcon,
+    icon: "campaign",
     tile: { id: "marketing", byName: true },
     page: () => import("../screens/marketing-intelligence/MarketingIntelligenceScreen"),
   },
@@ -224,7 +208,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Settings",
-    icon: SettingsIcon,
+    icon: "settings",
     tile: { id: "settings", byName: true },
     page: () => import("../screens/settings/SettingsScreen"),
   },
@@ -234,7 +218,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Business Process / Workflow Intelligence",
-    icon: AccountTreeIcon,
+    icon: "accountTree",
     tile: { id: "business_process_workflow", byName: true },
     page: () => import("../screens/business-process-workflow/BusinessProcessWorkflowIntelligenceScreen"),
   },
@@ -244,7 +228,7 @@ export const orvixRoutes = Object.freeze({
     contract: true,
     gate: scope,
     title: "Mobile release guidance",
-    icon: PhoneAndroidIcon,
+    icon: "phoneAndroid",
     tile: { id: "mobile_build_release", byName: true },
     page: () => import("../screens/mobile-build-release/MobileBuildReleaseIntelligenceScreen"),
   },

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { EcosystemStatusSnapshot, OrvixRealtimeStatusSnapshot } from "../data/EcosystemStatusSnapshot";
-import { resolveCatalogTile } from "../widgets/catalog-load/catalogState";
+import { resolveCatalogTile } from "../data/catalog-load/catalogState";
 import { contractRoutePaths } from "./contractRouteNames";
 import { catalogTileKeys, orvixRouteEntries } from "./orvixRoutes";
 

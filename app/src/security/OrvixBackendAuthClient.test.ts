@@ -5,7 +5,7 @@ import { ManualClock } from "../testing/ManualClock";
 import { OrvixBackendAuthClient } from "./OrvixBackendAuthClient";
 import { OrvixBackendException } from "./OrvixBackendException";
 import { OrvixStudioDecisionFeedItem } from "./OrvixStudioDecisionFeedItem";
-import { parseJsonBody, type JsonObject } from "./responseReaders";
+import { parseJsonBody, type JsonObject } from "./jsonParser";
 import {
   aClientJson,
   aDirectoryClientJson,

@@ -3,7 +3,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { OrvixBackendException } from "./OrvixBackendException";
 import { _clientRecord } from "./OrvixClientRecord";
-import { parseJsonBody, type JsonObject } from "./responseReaders";
+import { parseJsonBody, type JsonObject } from "./jsonParser";
 import { aClientJson, aClientRecord } from "../testing/builders";
 
 function read(overrides: Record<string, unknown> = {}) {

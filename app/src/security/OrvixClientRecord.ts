@@ -1,16 +1,9 @@
 import { frozenSet, type OrvixTenantEcosystem, tenantEcosystemFromWire } from "./OrvixAccessModel";
 import { OrvixBackendException } from "./OrvixBackendException";
-import {
-  _boolean,
-  _optionalText,
-  _strings,
-  _text,
-  fieldOf,
-  integerOf,
-  type JsonObject,
-  optionalDate,
-  parseZonedTimestamp,
-} from "./responseReaders";
+import { fieldReaders, readFields, recordClass, type FieldsOf } from "./recordFields";
+import { fieldOf, type JsonObject } from "./jsonParser";
+import { parseZonedTimestamp } from "./zonedTimestamp";
+import { _boolean, _optionalText, _strings, _text, integerOf, optionalDate } from "./responseReaders";
 
 /** Classification words, in the order pages offer them; every new client starts as "unknown". */
 export const OrvixClientClassification = Object.freeze({
@@ -21,90 +14,81 @@ export const OrvixClientClassification = Object.freeze({
 export type OrvixClientClassification =
   (typeof OrvixClientClassification)[keyof typeof OrvixClientClassification];
 
-export const clientClassifications: ReadonlyArray<OrvixClientClassification> = Object.freeze([
-  OrvixClientClassification.real,
-  OrvixClientClassification.test,
-  OrvixClientClassification.unknown,
-]);
+export const clientClassifications: ReadonlyArray<OrvixClientClassification> = Object.freeze(
+  Object.values(OrvixClientClassification),
+);
 
 export function isClientClassification(value: unknown): value is OrvixClientClassification {
-  return value === "real" || value === "test" || value === "unknown";
+  return clientClassifications.some((word) => word === value);
 }
 
-export interface OrvixClientRecordFields {
-  readonly tenantId: string;
-  readonly ecosystem: OrvixTenantEcosystem;
-  readonly clientName: string;
-  readonly companyName: string;
-  readonly username: string;
-  readonly isActive: boolean;
-  readonly allowedAppIds: ReadonlySet<string>;
-  readonly allowedReportIds: ReadonlySet<string>;
-  readonly allowedCoreOutputIds: ReadonlySet<string>;
-  readonly notes: string;
-  /** Null only for a record built on the device (a tenant about to be provisioned). */
-  readonly createdAt: Temporal.Instant | null;
-  /** "created_at" exactly as received; it goes back verbatim as "expected_created_at". */
-  readonly createdAtText: string | null;
-  readonly lastLogin: Temporal.Instant | null;
-  readonly provisioningAuthorizationId: string | null;
-  readonly deprovisionReason: string | null;
-  readonly deprovisionedAt: Temporal.Instant | null;
-  readonly classification: OrvixClientClassification;
-  /** Number of recorded classification decisions. */
-  readonly classificationRevision: number;
-  readonly classificationReason: string | null;
-  readonly classifiedByAdminUsername: string | null;
-  readonly classifiedAt: Temporal.Instant | null;
+const invalid = OrvixBackendException.invalid;
+
+/** Absent or null is none; otherwise any text. */
+function optionalAnyText(object: JsonObject, key: string): string | null {
+  const value = fieldOf(object, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") throw invalid;
+  return value;
 }
+
+/** The fields of a client record, each with the reader that takes it from a reply. */
+const clientRecordFields = fieldReaders({
+  tenantId: (object) => _text(object, "tenant_id"),
+  ecosystem: (object): OrvixTenantEcosystem => {
+    const ecosystem = tenantEcosystemFromWire(_text(object, "tenant_ecosystem"));
+    if (ecosystem === undefined) throw invalid;
+    return ecosystem;
+  },
+  clientName: (object) => _text(object, "client_name"),
+  companyName: (object) => _text(object, "company_name"),
+  username: (object) => _text(object, "username"),
+  isActive: (object) => _boolean(object, "is_active"),
+  allowedAppIds: (object) => _strings(object, "allowed_app_ids"),
+  allowedReportIds: (object) => _strings(object, "allowed_report_ids"),
+  allowedCoreOutputIds: (object) => _strings(object, "allowed_core_output_ids"),
+  notes: (object): string => {
+    const notes = fieldOf(object, "notes");
+    if (typeof notes !== "string") throw invalid;
+    return notes;
+  },
+  /** Null only for a record built on the device (a tenant about to be provisioned). */
+  createdAt: (object): Temporal.Instant | null => parseZonedTimestamp(_text(object, "created_at")),
+  /** "created_at" exactly as received; it goes back verbatim as "expected_created_at". */
+  createdAtText: (object): string | null => _text(object, "created_at"),
+  lastLogin: (object) => optionalDate(object, "last_login"),
+  provisioningAuthorizationId: (object) => optionalAnyText(object, "provisioning_authorization_id"),
+  deprovisionReason: (object) => optionalAnyText(object, "deprovision_reason"),
+  deprovisionedAt: (object) => optionalDate(object, "deprovisioned_at"),
+  classification: (object): OrvixClientClassification => {
+    const value = fieldOf(object, "classification");
+    const classification = value === undefined || value === null ? OrvixClientClassification.unknown : value;
+    if (!isClientClassification(classification)) throw invalid;
+    return classification;
+  },
+  /** Number of recorded classification decisions. */
+  classificationRevision: (object): number => {
+    const value = fieldOf(object, "classification_revision");
+    const revision = value === undefined || value === null ? 0 : integerOf(value);
+    if (revision < 0) throw invalid;
+    return revision;
+  },
+  classificationReason: (object) => _optionalText(object, "classification_reason"),
+  classifiedByAdminUsername: (object) => _optionalText(object, "classified_by_admin_username"),
+  classifiedAt: (object) => optionalDate(object, "classified_at"),
+});
+
+export type OrvixClientRecordFields = FieldsOf<typeof clientRecordFields>;
 
 /** One client tenant as the context service reports it. */
-export class OrvixClientRecord implements OrvixClientRecordFields {
-  readonly tenantId: string;
-  readonly ecosystem: OrvixTenantEcosystem;
-  readonly clientName: string;
-  readonly companyName: string;
-  readonly username: string;
-  readonly isActive: boolean;
-  readonly allowedAppIds: ReadonlySet<string>;
-  readonly allowedReportIds: ReadonlySet<string>;
-  readonly allowedCoreOutputIds: ReadonlySet<string>;
-  readonly notes: string;
-  readonly createdAt: Temporal.Instant | null;
-  readonly createdAtText: string | null;
-  readonly lastLogin: Temporal.Instant | null;
-  readonly provisioningAuthorizationId: string | null;
-  readonly deprovisionReason: string | null;
-  readonly deprovisionedAt: Temporal.Instant | null;
-  readonly classification: OrvixClientClassification;
-  readonly classificationRevision: number;
-  readonly classificationReason: string | null;
-  readonly classifiedByAdminUsername: string | null;
-  readonly classifiedAt: Temporal.Instant | null;
-
+export class OrvixClientRecord extends recordClass<OrvixClientRecordFields>() {
   constructor(fields: OrvixClientRecordFields) {
-    this.tenantId = fields.tenantId;
-    this.ecosystem = fields.ecosystem;
-    this.clientName = fields.clientName;
-    this.companyName = fields.companyName;
-    this.username = fields.username;
-    this.isActive = fields.isActive;
-    this.allowedAppIds = frozenSet(fields.allowedAppIds);
-    this.allowedReportIds = frozenSet(fields.allowedReportIds);
-    this.allowedCoreOutputIds = frozenSet(fields.allowedCoreOutputIds);
-    this.notes = fields.notes;
-    this.createdAt = fields.createdAt;
-    this.createdAtText = fields.createdAtText;
-    this.lastLogin = fields.lastLogin;
-    this.provisioningAuthorizationId = fields.provisioningAuthorizationId;
-    this.deprovisionReason = fields.deprovisionReason;
-    this.deprovisionedAt = fields.deprovisionedAt;
-    this.classification = fields.classification;
-    this.classificationRevision = fields.classificationRevision;
-    this.classificationReason = fields.classificationReason;
-    this.classifiedByAdminUsername = fields.classifiedByAdminUsername;
-    this.classifiedAt = fields.classifiedAt;
-    Object.freeze(this);
+    super({
+      ...fields,
+      allowedAppIds: frozenSet(fields.allowedAppIds),
+      allowedReportIds: frozenSet(fields.allowedReportIds),
+      allowedCoreOutputIds: frozenSet(fields.allowedCoreOutputIds),
+    });
   }
 
   /** Linked to a Studio provisioning. */
@@ -122,55 +106,7 @@ export class OrvixClientRecord implements OrvixClientRecordFields {
   }
 }
 
-const invalid = OrvixBackendException.invalid;
-
-/** Absent or null is none; otherwise any text. */
-function optionalAnyText(object: JsonObject, key: string): string | null {
-  const value = fieldOf(object, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw invalid;
-  return value;
-}
-
 /** The one reader of client records: a profile reply, a directory element, a provisioned tenant. */
 export function _clientRecord(object: JsonObject): OrvixClientRecord {
-  const ecosystem = tenantEcosystemFromWire(_text(object, "tenant_ecosystem"));
-  if (ecosystem === undefined) throw invalid;
-  const notes = fieldOf(object, "notes");
-  if (typeof notes !== "string") throw invalid;
-  const createdAtText = _text(object, "created_at");
-
-  const classificationValue = fieldOf(object, "classification");
-  const classification =
-    classificationValue === undefined || classificationValue === null ? "unknown" : classificationValue;
-  if (!isClientClassification(classification)) throw invalid;
-
-  const revisionValue = fieldOf(object, "classification_revision");
-  const classificationRevision =
-    revisionValue === undefined || revisionValue === null ? 0 : integerOf(revisionValue);
-  if (classificationRevision < 0) throw invalid;
-
-  return new OrvixClientRecord({
-    tenantId: _text(object, "tenant_id"),
-    ecosystem,
-    clientName: _text(object, "client_name"),
-    companyName: _text(object, "company_name"),
-    username: _text(object, "username"),
-    isActive: _boolean(object, "is_active"),
-    allowedAppIds: _strings(object, "allowed_app_ids"),
-    allowedReportIds: _strings(object, "allowed_report_ids"),
-    allowedCoreOutputIds: _strings(object, "allowed_core_output_ids"),
-    notes,
-    createdAt: parseZonedTimestamp(createdAtText),
-    createdAtText,
-    lastLogin: optionalDate(object, "last_login"),
-    provisioningAuthorizationId: optionalAnyText(object, "provisioning_authorization_id"),
-    deprovisionReason: optionalAnyText(object, "deprovision_reason"),
-    deprovisionedAt: optionalDate(object, "deprovisioned_at"),
-    classification,
-    classificationRevision,
-    classificationReason: _optionalText(object, "classification_reason"),
-    classifiedByAdminUsername: _optionalText(object, "classified_by_admin_username"),
-    classifiedAt: optionalDate(object, "classified_at"),
-  });
+  return new OrvixClientRecord(readFields(clientRecordFields, object));
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { OrvixBackendException } from "./OrvixBackendException";
 import { OrvixStudioDecisionFeedItem } from "./OrvixStudioDecisionFeedItem";
-import { parseJsonBody, type JsonObject } from "./responseReaders";
+import { parseJsonBody, type JsonObject } from "./jsonParser";
 import { aFeedItemJson } from "../testing/builders";
 
 function objectOf(text: string): JsonObject {

@@ -1,14 +1,8 @@
 import { OrvixBackendException } from "./OrvixBackendException";
-import {
-  _text,
-  _validateTimestampComponents,
-  fieldOf,
-  integerOf,
-  isDigest,
-  isExactIdentifier,
-  type JsonObject,
-  parseZonedTimestamp,
-} from "./responseReaders";
+import { fieldReaders, readFields, recordClass, type FieldsOf } from "./recordFields";
+import { fieldOf, type JsonObject } from "./jsonParser";
+import { _validateTimestampComponents, parseZonedTimestamp } from "./zonedTimestamp";
+import { _text, integerOf, isDigest, isExactIdentifier } from "./responseReaders";
 import type { JsonWireValue } from "./secureRequest";
 
 export const studioDecisionFeedKinds = Object.freeze([
@@ -61,60 +55,44 @@ function lenientText(object: JsonObject, key: string): string | null {
   return trimmed === "" ? null : trimmed;
 }
 
+const feedItemFields = fieldReaders({
+  kind: (object) => oneOf(studioDecisionFeedKinds, _text(object, "kind")),
+  status: (object) => oneOf(studioDecisionFeedStatuses, _text(object, "status")),
+  outcome: (object) => _text(object, "outcome"),
+  submissionId: (object) => exactIdentifier(object, "submission_id"),
+  targetId: (object) => exactIdentifier(object, "target_id"),
+  occurredAt: (object) => {
+    const text = _text(object, "occurred_at");
+    _validateTimestampComponents(text);
+    return parseZonedTimestamp(text);
+  },
+  projectId: (object) => optionalIdentifier(object, "project_id"),
+  tenantId: (object) => optionalIdentifier(object, "tenant_id"),
+  recordVersion: (object): number | null => {
+    const value = fieldOf(object, "record_version");
+    if (value === undefined || value === null) return null;
+    const version = integerOf(value);
+    if (version <= 0) throw invalid;
+    return version;
+  },
+  blueprintVersionId: (object) => optionalIdentifier(object, "blueprint_version_id"),
+  blueprintVersionSha256: (object) => optionalDigest(object, "blueprint_version_sha256"),
+  proposalVersionId: (object) => optionalIdentifier(object, "proposal_version_id"),
+  proposalContentSha256: (object) => optionalDigest(object, "proposal_content_sha256"),
+  actorDisplayName: (object) => lenientText(object, "actor_display_name"),
+  rationale: (object) => lenientText(object, "rationale"),
+});
+
+export type OrvixStudioDecisionFeedItemFields = FieldsOf<typeof feedItemFields>;
+
 /** One entry of the owner decision feed; an entry awaiting review can be handed to Korvex. */
-export class OrvixStudioDecisionFeedItem {
-  private constructor(
-    readonly kind: OrvixStudioDecisionFeedKind,
-    readonly status: OrvixStudioDecisionFeedStatus,
-    readonly outcome: string,
-    readonly submissionId: string,
-    readonly targetId: string,
-    readonly occurredAt: Temporal.Instant,
-    readonly projectId: string | null,
-    readonly tenantId: string | null,
-    readonly recordVersion: number | null,
-    readonly blueprintVersionId: string | null,
-    readonly blueprintVersionSha256: string | null,
-    readonly proposalVersionId: string | null,
-    readonly proposalContentSha256: string | null,
-    readonly actorDisplayName: string | null,
-    readonly rationale: string | null,
-  ) {
-    Object.freeze(this);
+export class OrvixStudioDecisionFeedItem extends recordClass<OrvixStudioDecisionFeedItemFields>() {
+  private constructor(fields: OrvixStudioDecisionFeedItemFields) {
+    super(fields);
   }
 
   static fromJson(object: JsonObject): OrvixStudioDecisionFeedItem {
-    const kind = oneOf(studioDecisionFeedKinds, _text(object, "kind"));
-    const status = oneOf(studioDecisionFeedStatuses, _text(object, "status"));
-    const outcome = _text(object, "outcome");
-    const submissionId = exactIdentifier(object, "submission_id");
-    const targetId = exactIdentifier(object, "target_id");
-    const occurredAtText = _text(object, "occurred_at");
-    _validateTimestampComponents(occurredAtText);
-    const occurredAt = parseZonedTimestamp(occurredAtText);
-    const recordVersionValue = fieldOf(object, "record_version");
-    let recordVersion: number | null = null;
-    if (recordVersionValue !== undefined && recordVersionValue !== null) {
-      recordVersion = integerOf(recordVersionValue);
-      if (recordVersion <= 0) throw invalid;
-    }
-    return new OrvixStudioDecisionFeedItem(
-      kind,
-      status,
-      outcome,
-      submissionId,
-      targetId,
-      occurredAt,
-      optionalIdentifier(object, "project_id"),
-      optionalIdentifier(object, "tenant_id"),
-      recordVersion,
-      optionalIdentifier(object, "blueprint_version_id"),
-      optionalDigest(object, "blueprint_version_sha256"),
-      optionalIdentifier(object, "proposal_version_id"),
-      optionalDigest(object, "proposal_content_sha256"),
-      lenientText(object, "actor_display_name"),
-      lenientText(object, "rationale"),
-    );
+    return new OrvixStudioDecisionFeedItem(readFields(feedItemFields, object));
   }
 
   /** What the Studio hand-off carries: identity fields always, the others only when present. */

@@ -1,7 +1,8 @@
 // Reading and validating the largest replies the body cap allows (64 KiB).
 import { bench, describe } from "vitest";
 import { listClients } from "./adminDirectoryEndpoints";
-import { _jsonList, parseJsonBody } from "./responseReaders";
+import { parseJsonBody } from "./jsonParser";
+import { _jsonList } from "./responseReaders";
 import { responseBodyCap, type OrvixBackendResponse, type ServiceEndpoint } from "./secureRequest";
 import { aDirectoryClientJson, testReference } from "../testing/builders";
 

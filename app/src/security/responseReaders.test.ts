@@ -2,6 +2,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { OrvixBackendException } from "./OrvixBackendException";
+import { JsonNumber, type JsonObject, type JsonValue, parseJsonBody } from "./jsonParser";
+import { _validateTimestampComponents, parseZonedTimestamp } from "./zonedTimestamp";
 import {
   _date,
   _json,
@@ -11,13 +13,7 @@ import {
   _strings,
   _text,
   _validateReference,
-  _validateTimestampComponents,
   integerOf,
-  JsonNumber,
-  type JsonObject,
-  type JsonValue,
-  parseJsonBody,
-  parseZonedTimestamp,
   requireStatus,
 } from "./responseReaders";
 import type { OrvixBackendResponse } from "./secureRequest";

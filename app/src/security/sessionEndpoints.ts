@@ -7,6 +7,7 @@ import {
 import { OrvixBackendException } from "./OrvixBackendException";
 import { _clientRecord, type OrvixClientRecord } from "./OrvixClientRecord";
 import type { OrvixStudioDecisionFeedItem } from "./OrvixStudioDecisionFeedItem";
+import { fieldOf, type JsonObject, type JsonValue } from "./jsonParser";
 import {
   _date,
   _json,
@@ -14,10 +15,7 @@ import {
   _strings,
   _text,
   _validateReference,
-  fieldOf,
   isUnavailableStatus,
-  type JsonObject,
-  type JsonValue,
 } from "./responseReaders";
 import type { ServiceEndpoint } from "./secureRequest";
 

@@ -59,7 +59,8 @@ interface Held {
   readonly release: () => void;
 }
 
-const sessionHours = 8;
+/** How long a scripted sign-in lasts. */
+export const scriptedSessionHours = 8;
 
 function json(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), {
@@ -142,7 +143,7 @@ export class ScriptedContextService {
 
   private _answer(route: string, body: unknown, reference: string | null): Response {
     const now = this.clock.nowUtc();
-    const expiresAt = now.add({ hours: sessionHours }).toString();
+    const expiresAt = now.add({ hours: scriptedSessionHours }).toString();
     const session = reference === null ? undefined : this._sessions.get(reference);
     switch (route) {
       case "POST /auth/login": {

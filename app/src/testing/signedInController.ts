@@ -1,15 +1,18 @@
-// Controllers for page tests, signed in through scripted service replies.
+// Controllers for page tests, signed in to the scripted context service.
 
-import { ManualClock } from "./ManualClock";
-import { OrvixAccessController } from "../security/OrvixAccessController";
-import { OrvixBackendAuthClient } from "../security/OrvixBackendAuthClient";
-import { scriptAdminSignIn, scriptTenantSignIn } from "./builders";
-import { jsonReply, ScriptedFetch } from "./scriptedFetch";
+import type { OrvixAccessController } from "../security/OrvixAccessController";
+import {
+  anAdmin,
+  aTenant,
+  ScriptedContextService,
+  scriptedSessionHours,
+  signIn,
+} from "./ScriptedContextService";
 
 export interface TestController {
   readonly controller: OrvixAccessController;
-  /** The controller's and the service client's time (the session expires at 10:00Z). */
-  readonly clock: ManualClock;
+  /** Moves the clock to the session's expiry without firing timers, so nothing is notified yet. */
+  expire(): void;
   /** Signs out through the scripted service. */
   signOut(): Promise<void>;
 }
@@ -18,25 +21,14 @@ export async function signedInController(
   account:
     { readonly role: "admin" } | { readonly role: "tenant"; readonly allowedAppIds: readonly string[] },
 ): Promise<TestController> {
-  const fetch = new ScriptedFetch();
-  if (account.role === "admin") scriptAdminSignIn(fetch);
-  else
-    scriptTenantSignIn(fetch, {
-      session: { allowed_app_ids: account.allowedAppIds },
-      profile: { allowed_app_ids: account.allowedAppIds },
-    });
-  const clock = new ManualClock();
-  const backend = new OrvixBackendAuthClient("https://localhost:8443", { fetch: fetch.fetch, clock });
-  const controller = new OrvixAccessController({ backend, clock });
-  const result = await controller.login("test.user", "test phrase");
-  if (!result.success)
-    throw new Error(`test sign-in failed: ${result.message} ${fetch.unexpected.join(", ")}`);
+  const scripted = account.role === "admin" ? anAdmin() : aTenant({ allowedAppIds: account.allowedAppIds });
+  const service = new ScriptedContextService([scripted]);
+  const controller = service.controller();
+  const signedInAt = service.clock.nowUtc();
+  await signIn(controller, scripted);
   return {
     controller,
-    clock,
-    signOut: async () => {
-      fetch.expect("POST", "/auth/logout", jsonReply(200, { status: "SIGNED_OUT" }));
-      await controller.logout();
-    },
+    expire: () => service.clock.set(signedInAt.add({ hours: scriptedSessionHours })),
+    signOut: () => controller.logout(),
   };
 }

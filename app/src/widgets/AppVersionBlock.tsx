@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from "react";
 import Typography from "@mui/material/Typography";
 import { platform } from "../platform/platform";
+import { useSessionBoundRead } from "./hooks/useSessionBoundRead";
 
 export const appVersionCheckingText = "Checking app version...";
 export const appVersionUnavailableText = "Version unavailable on this device.";
@@ -8,16 +9,12 @@ export const appVersionUnavailableText = "Version unavailable on this device.";
 /** The installed version line; asks the platform once and ignores an answer that arrives too late. */
 export function AppVersionBlock(): ReactElement {
   const [text, setText] = useState(appVersionCheckingText);
+  const run = useSessionBoundRead();
   useEffect(() => {
-    let shown = true;
-    const settle = (line: string): void => {
-      if (shown) setText(line);
-    };
-    queryVersionLine().then(settle, () => settle(appVersionUnavailableText));
-    return () => {
-      shown = false;
-    };
-  }, []);
+    run(queryVersionLine, (result) =>
+      setText(result.status === "fulfilled" ? result.value : appVersionUnavailableText),
+    );
+  }, [run]);
   return <Typography variant="body2">{text}</Typography>;
 }
 

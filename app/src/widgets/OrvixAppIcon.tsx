@@ -1,10 +1,31 @@
 import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
+import type { SxProps, Theme } from "@mui/material/styles";
 import { platform } from "../platform/platform";
 
 export const appIconPath = "assets/images/app_icon.png";
 
-/** The application icon, square with rounded corners; without an asset reader it is left out. */
+/** An asset image, left out when the asset reader is unavailable rather than failing the page. */
+export function OptionalAssetImage({
+  path,
+  ...props
+}: {
+  readonly path: string;
+  readonly alt: string;
+  readonly width: number;
+  readonly height?: number;
+  readonly sx?: SxProps<Theme>;
+}): ReactElement | null {
+  let src: string;
+  try {
+    src = platform.assets.urlFor(path);
+  } catch {
+    return null;
+  }
+  return <Box component="img" src={src} {...props} />;
+}
+
+/** The application icon, square with rounded corners. */
 export function OrvixAppIcon({
   size,
   spaceAfter = 0,
@@ -13,18 +34,13 @@ export function OrvixAppIcon({
   /** Space after the icon, in theme spacing units. */
   readonly spaceAfter?: number;
 }): ReactElement | null {
-  let src: string;
-  try {
-    src = platform.assets.urlFor(appIconPath);
-  } catch {
-    return null;
-  }
   return (
-    <Box
-      component="img"
-      src={src}
+    <OptionalAssetImage
+      path={appIconPath}
       alt="Orvix"
-      sx={{ width: size, height: size, borderRadius: "8px", mr: spaceAfter }}
+      width={size}
+      height={size}
+      sx={{ borderRadius: "8px", mr: spaceAfter }}
     />
   );
 }

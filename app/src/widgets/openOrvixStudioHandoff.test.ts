@@ -8,7 +8,7 @@ import { OrvixAccessController } from "../security/OrvixAccessController";
 import { OrvixBackendAuthClient } from "../security/OrvixBackendAuthClient";
 import { OrvixBackendException } from "../security/OrvixBackendException";
 import { OrvixStudioDecisionFeedItem } from "../security/OrvixStudioDecisionFeedItem";
-import { parseJsonBody, type JsonObject } from "../security/responseReaders";
+import { parseJsonBody, type JsonObject } from "../security/jsonParser";
 import { aFeedItemJson, scriptTenantSignIn, testClockStart } from "../testing/builders";
 import { deferred, heldReply, jsonReply, ScriptedFetch, settle } from "../testing/scriptedFetch";
 import { openOrvixStudioHandoff, type OrvixPageHandle } from "./openOrvixStudioHandoff";

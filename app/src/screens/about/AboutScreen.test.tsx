@@ -9,7 +9,7 @@ import { ManualClock } from "../../testing/ManualClock";
 import { MemoryPreferencesStore } from "../../testing/memoryPlatform";
 import { MemoryUrlLauncher } from "../../testing/memoryPlatform";
 import { registerPlatformServices, setPlatformService } from "../../platform/platform";
-import { resetSharedCatalogLoads } from "../../widgets/catalog-load/CatalogLoad";
+import { resetSharedCatalogLoads } from "../../data/catalog-load/CatalogLoad";
 import { AboutScreen } from "./AboutScreen";
 
 let assets: MemoryAssetReader;

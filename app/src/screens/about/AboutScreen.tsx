@@ -9,11 +9,10 @@ import Link from "@mui/material/Link";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
-import type { SxProps, Theme } from "@mui/material/styles";
 import { orvixRoutes } from "../../navigation/orvixRoutes";
 import { configuration } from "../../config/configuration";
-import { platform } from "../../platform/platform";
 import { AppVersionBlock } from "../../widgets/AppVersionBlock";
+import { appIconPath, OptionalAssetImage } from "../../widgets/OrvixAppIcon";
 import { OrvixPageScaffold } from "../../widgets/OrvixPageScaffold";
 import { type CatalogLoadView, CatalogLoadMode, useCatalogLoad } from "../../widgets/catalog-load";
 
@@ -54,8 +53,8 @@ export function AboutScreen(): ReactElement {
         <Card component="section" aria-label="Orvix">
           <CardContent>
             <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
-              <OptionalImage
-                path="assets/images/app_icon.png"
+              <OptionalAssetImage
+                path={appIconPath}
                 alt="Orvix logo"
                 width={48}
                 height={48}
@@ -111,7 +110,7 @@ export function AboutScreen(): ReactElement {
               </Typography>
               <Typography>{catalogLine(view)}</Typography>
               <Box component="figure" sx={{ m: 0, display: "grid", justifyItems: "center", gap: 1 }}>
-                <OptionalImage
+                <OptionalAssetImage
                   path="assets/images/tavrel_labs_qr.png"
                   alt="Tavrel Labs Instagram QR code"
                   width={144}
@@ -130,23 +129,3 @@ export function AboutScreen(): ReactElement {
 }
 
 export default AboutScreen;
-
-/** An asset image, left out when the asset reader is unavailable rather than failing the page. */
-function OptionalImage({
-  path,
-  ...props
-}: {
-  readonly path: string;
-  readonly alt: string;
-  readonly width: number;
-  readonly height?: number;
-  readonly sx?: SxProps<Theme>;
-}): ReactElement | null {
-  let src: string;
-  try {
-    src = platform.assets.urlFor(path);
-  } catch {
-    return null;
-  }
-  return <Box component="img" src={src} {...props} />;
-}

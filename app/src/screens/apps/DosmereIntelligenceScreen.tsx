@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { orvixRoutes } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { ProductIntelligencePage } from "./ProductIntelligencePage";
 
 const route = orvixRoutes.dosmere;
@@ -10,7 +11,7 @@ export function DosmereIntelligenceScreen(): ReactElement {
       title={route.title}
       summary="Review implemented Dosmere scope and dated release evidence within your Orvix access."
       statusLabel="Product release evidence dated September 4, 2026"
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       sections={[
         [
           "Orvix access",

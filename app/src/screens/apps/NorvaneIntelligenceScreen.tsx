@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { orvixRoutes } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { ProductIntelligencePage } from "./ProductIntelligencePage";
 
 const route = orvixRoutes.norvane;
@@ -10,7 +11,7 @@ export function NorvaneIntelligenceScreen(): ReactElement {
       title={route.title}
       summary="Review Norvane capabilities and dated release evidence within your Orvix access."
       statusLabel="Product release evidence dated August 9, 2026"
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       sections={[
         [
           "Orvix access",

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { orvixRoutes } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { ProductIntelligencePage } from "./ProductIntelligencePage";
 
 const route = orvixRoutes.pivanta;
@@ -10,7 +11,7 @@ export function PivantaIntelligenceScreen(): ReactElement {
       title={route.title}
       summary="Review Orvix’s dated Pivanta catalog guidance within your Orvix access."
       statusLabel="Orvix catalog: In Progress on August 2, 2026"
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       sections={[
         [
           "Orvix access",

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { orvixRoutes } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { ProductIntelligencePage } from "./ProductIntelligencePage";
 
 const route = orvixRoutes.quillet;
@@ -10,7 +11,7 @@ export function QuilletIntelligenceScreen(): ReactElement {
       title={route.title}
       summary="Review Quillet context and dated Web release evidence within your Orvix access."
       statusLabel="Web release evidence dated September 25, 2026"
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       sections={[
         [
           "Orvix access",

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { orvixRoutes } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { ProductIntelligencePage } from "./ProductIntelligencePage";
 
 const route = orvixRoutes.tavrel;
@@ -10,7 +11,7 @@ export function TavrelIntelligenceScreen(): ReactElement {
       title={route.title}
       summary="Explore Tavrel context within your Orvix access. App access and release evidence are separate."
       statusLabel="Guidance only"
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       sections={[
         [
           "What this view provides",

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
   type CatalogPage,
@@ -27,7 +28,7 @@ export function BuildGateAdvisorScreen(): ReactElement {
       title={route.title}
       summary="Read-only build guidance. Current permission, blockers and release results require authorized owner evidence."
       statusLabel="Current build authorization unavailable"
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       sections={[
         {
           title: "Current build decision",

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
   type CatalogPage,
@@ -27,7 +28,7 @@ export function BusinessProcessWorkflowIntelligenceScreen(): ReactElement {
       title={route.title}
       summary="Workflow guidance and review checkpoints. No live client scenario or executed process evidence is connected here."
       statusLabel="Current workflow evidence unavailable"
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       sections={[
         {
           title: "Current workflow evidence",

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { catalogTileKeys, orvixRoutes, routePath } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
   type CatalogPage,
@@ -29,7 +30,7 @@ export function CostLicensingValuationIntelligenceScreen(): ReactElement {
       title={route.title}
       summary="Review commercial evidence boundaries. This view has no current estimate, verified entitlement, approved price or valuation feed."
       statusLabel={catalogStatusLabel(state, "Guidance only")}
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       heroAction={<RoutePushButton label="Review client access" path={routePath("clients")} />}
       sections={[
         {

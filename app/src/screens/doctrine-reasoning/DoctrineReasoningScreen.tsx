@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
   type CatalogPage,
@@ -28,7 +29,7 @@ export function DoctrineReasoningScreen(): ReactElement {
       title={route.title}
       summary="Inspection-first rule guidance and boundaries. No current project-rule evidence is connected here."
       statusLabel="Current doctrine evidence unavailable"
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       sections={[
         {
           title: "Current project-rule evidence",

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { orvixRoutes } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 
 const route = orvixRoutes.drovek;
@@ -10,7 +11,7 @@ export function DrovekInsightScreen(): ReactElement {
       title={route.title}
       summary="Read-only guidance. Execution requests, confirmed results and deliverables are not connected to this view."
       statusLabel="Current operation evidence unavailable"
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       sections={[
         {
           title: "Current Drovek evidence",

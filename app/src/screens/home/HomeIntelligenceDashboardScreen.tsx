@@ -1,13 +1,11 @@
-import { useEffect, useState, type MouseEvent, type ReactElement } from "react";
+import { useState, type MouseEvent, type ReactElement } from "react";
 import { useNavigate } from "react-router";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import {
-  OrvixRealtimeStatusProvider,
-  type EcosystemStatusTile,
-  type OrvixRealtimeStatusSnapshot,
-} from "../../data/EcosystemStatusSnapshot";
+import { CatalogLoadMode, prefetchCatalogLoad } from "../../data/catalog-load/CatalogLoad";
+import { catalogSnapshotStateOf, type CatalogSnapshotState } from "../../data/catalog-load/catalogState";
+import type { EcosystemStatusTile } from "../../data/EcosystemStatusSnapshot";
 import { orvixRouteEntries, orvixRoutes, routePath, type OrvixRouteKey } from "../../navigation/orvixRoutes";
 import { focusElementById } from "../../platform/focus";
 import { OrvixAccessRole, type OrvixAccessSession } from "../../security/OrvixAccessModel";
@@ -16,6 +14,7 @@ import { OrvixAccessScope } from "../../security/OrvixAccessScope";
 import { OrvixBackendException } from "../../security/OrvixBackendException";
 import { mainContentId } from "../../widgets/OrvixPageScaffold";
 import { OrvixWorkspaceShell } from "../../widgets/OrvixWorkspaceShell";
+import { useCatalogLoad } from "../../widgets/catalog-load/useCatalogLoad";
 import { useAccessSession } from "../../widgets/hooks/useAccessSession";
 import { useAvailableWidth } from "../../widgets/hooks/useAvailableWidth";
 import { usePageHandle } from "../../widgets/hooks/usePageHandle";
@@ -39,60 +38,18 @@ import { allCategories, filteredTiles, visibleCategories, visibleTiles } from ".
 const catalogIntro =
   "Authorized capabilities from the dated ecosystem catalog. Open a capability for its governed detail view; catalog status is not live health.";
 
-let sharedStatusProvider: OrvixRealtimeStatusProvider | null = null;
-
-/** One provider for every instance of the page, created on first use. */
-function _statusProvider(): OrvixRealtimeStatusProvider {
-  sharedStatusProvider ??= new OrvixRealtimeStatusProvider();
-  return sharedStatusProvider;
-}
-
-function _loadCatalog(): Promise<OrvixRealtimeStatusSnapshot> {
-  const pending = _statusProvider().refresh();
-  // The page shows a failure itself; it is never an unhandled rejection.
-  pending.catch(() => undefined);
-  return pending;
-}
-
-type CatalogState =
-  | { readonly kind: "loading" }
-  | { readonly kind: "ready"; readonly snapshot: OrvixRealtimeStatusSnapshot }
-  | { readonly kind: "failed" };
-
-interface PendingCatalog {
-  readonly load: Promise<OrvixRealtimeStatusSnapshot>;
-  /** Known once the load has settled, so a page mounting later starts with it. */
-  settled: CatalogState | null;
-}
-
-function pendingCatalog(load: Promise<OrvixRealtimeStatusSnapshot>): PendingCatalog {
-  const pending: PendingCatalog = { load, settled: null };
-  load.then(
-    (snapshot) => {
-      pending.settled = { kind: "ready", snapshot };
-    },
-    () => {
-      pending.settled = { kind: "failed" };
-    },
-  );
-  return pending;
-}
-
-let prefetchedCatalog: PendingCatalog | null = null;
+// One provider for every instance of the page; each instance has its own load, which a retry replaces.
+const homeCatalog = Object.freeze({
+  pageClass: "HomeIntelligenceDashboardScreen",
+  mode: CatalogLoadMode.perPageSharedProvider,
+});
 
 /**
  * Reads the catalog ahead of the first page (the login page calls this while it waits for input);
  * the next page to mount takes the read over instead of starting its own.
  */
 export function prefetchHomeCatalog(): void {
-  prefetchedCatalog ??= pendingCatalog(_loadCatalog());
-}
-
-/** A prefetched read, unless it failed: a failure from before the page existed is not shown. */
-function takePrefetchedCatalog(): PendingCatalog {
-  const taken = prefetchedCatalog;
-  prefetchedCatalog = null;
-  return taken !== null && taken.settled?.kind !== "failed" ? taken : pendingCatalog(_loadCatalog());
+  prefetchCatalogLoad(homeCatalog.pageClass);
 }
 
 /** The category as the chips show it decides the section too (see homeTiles). */
@@ -208,27 +165,9 @@ export function HomeIntelligenceDashboardScreen({
 }
 
 /** The page's catalog load: started on first mount, replaced by a retry, never retried by itself. */
-function useCatalog(): { readonly state: CatalogState; readonly retry: () => void } {
-  const [pending, setPending] = useState<PendingCatalog>(takePrefetchedCatalog);
-  const [state, setState] = useState<CatalogState>(() => pending.settled ?? { kind: "loading" });
-
-  useEffect(() => {
-    let current = true;
-    // pendingCatalog's own handlers ran first; the same object lets React skip an unchanged state.
-    const show = (): void => {
-      if (current && pending.settled !== null) setState(pending.settled);
-    };
-    pending.load.then(show, show);
-    return () => {
-      current = false;
-    };
-  }, [pending]);
-
-  const retry = (): void => {
-    setState({ kind: "loading" });
-    setPending(pendingCatalog(_loadCatalog()));
-  };
-  return { state, retry };
+function useCatalog(): { readonly state: CatalogSnapshotState; readonly retry: () => void } {
+  const { view, retry } = useCatalogLoad(homeCatalog);
+  return { state: catalogSnapshotStateOf(view), retry };
 }
 
 function SkipLink(): ReactElement {
@@ -268,7 +207,7 @@ interface HomeBodyProps {
   readonly session: OrvixAccessSession | null;
   readonly section: OrvixWorkspaceSectionKey;
   readonly category: string;
-  readonly catalog: CatalogState;
+  readonly catalog: CatalogSnapshotState;
   readonly onRetry: () => void;
   readonly onSelectSection: (section: OrvixWorkspaceSectionKey) => void;
   readonly onSelectCategory: (category: string) => void;

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
   type CatalogPage,
@@ -27,7 +28,7 @@ export function InspectionReportInterpreterScreen(): ReactElement {
       title={route.title}
       summary="Read report guidance and source context. No inspection report is selected or interpreted here."
       statusLabel="No report supplied"
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       sections={[
         {
           title: "Current report",

@@ -16,6 +16,7 @@ import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { routePath } from "../../navigation/orvixRoutes";
 import { OrvixAppIcon } from "../../widgets/OrvixAppIcon";
 import { OrvixPageScaffold } from "../../widgets/OrvixPageScaffold";
+import { usePageReads } from "../../widgets/hooks/useSessionBoundRead";
 
 export const loginInitialStatus = "Enter authorized Orvix admin or client credentials.";
 const checkingStatus = "Checking access...";
@@ -39,17 +40,14 @@ export function OrvixLoginScreen({
   const passwordRef = useRef<HTMLInputElement>(null);
   const formRef = useRef<HTMLFormElement>(null);
   // Only the newest submission may change the page: an older, slower attempt is dropped here.
-  const latestSubmission = useRef(0);
-  const shown = useRef(false);
+  const reads = usePageReads(controller);
   // The gate swaps this page out as soon as the sign-in notifies, before login() has returned; that
-  // is not the user closing the page, so the success still leads to "/".
+  // is not the user closing the page, so the success still leads home.
   const replacedBySignIn = useRef(false);
 
   useEffect(() => {
-    shown.current = true;
     replacedBySignIn.current = false;
     return () => {
-      shown.current = false;
       replacedBySignIn.current = controller.currentSession !== null;
     };
   }, [controller]);
@@ -58,12 +56,12 @@ export function OrvixLoginScreen({
 
   const submit = async (): Promise<void> => {
     blurActiveElement();
-    const submission = ++latestSubmission.current;
+    const isNewest = reads.newest();
     setBusy(true);
     setStatus(checkingStatus);
     const result = await controller.login(username, accessPhrase);
-    if (submission !== latestSubmission.current) return;
-    if (shown.current) {
+    if (!isNewest()) return;
+    if (reads.isShown()) {
       setBusy(false);
       setStatus(result.message);
     } else if (!(result.success && replacedBySignIn.current)) {

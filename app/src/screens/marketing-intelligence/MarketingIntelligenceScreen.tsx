@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { catalogTileKeys, orvixRoutes, routePath } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
   type CatalogPage,
@@ -33,7 +34,7 @@ export function MarketingIntelligenceScreen(): ReactElement {
       title={route.title}
       summary="Review public-claim boundaries and draft guidance. Current campaign and publication evidence is not connected to this view."
       statusLabel={catalogStatusLabel(state, "Guidance only")}
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       heroAction={
         <HeroActionRow>
           <RetryCatalogButton state={state} onRetry={retry} />

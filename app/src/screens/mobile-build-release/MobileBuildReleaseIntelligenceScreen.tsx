@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { catalogTileKeys, orvixRoutes, routePath } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
@@ -7,7 +8,7 @@ import {
   type ControllerProps,
   CatalogLoadMode,
   catalogSectionBullets,
-  DetailLinkButton,
+  DetailLinkButtons,
   HeroActionRow,
   useCatalogState,
   withFallbackWord,
@@ -36,18 +37,15 @@ export function MobileBuildReleaseIntelligenceScreen({
       title={route.title}
       summary="Review what evidence is needed for Orvix mobile delivery. Current build and device results require authorized owner records."
       statusLabel="Current mobile readiness unavailable"
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       heroAction={
         <HeroActionRow>
-          <DetailLinkButton
-            label="Quality & Release"
-            path={routePath("releaseReadiness")}
+          <DetailLinkButtons
             controller={controller}
-          />
-          <DetailLinkButton
-            label="Build gate advice"
-            path={routePath("buildGateAdvisor")}
-            controller={controller}
+            links={[
+              ["Quality & Release", routePath("releaseReadiness")],
+              ["Build gate advice", routePath("buildGateAdvisor")],
+            ]}
           />
         </HeroActionRow>
       }

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
   type CatalogPage,
@@ -31,7 +32,7 @@ export function Next5UpgradesScreen(): ReactElement {
       title={route.title}
       summary="Review earlier Orvix upgrade ideas. Current approved priorities and delivery status are not connected to this view."
       statusLabel={catalogStatusLabel(state, "Historical planning only")}
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       sections={[
         {
           title: "Current approved upgrades",

@@ -54,7 +54,7 @@ describe("OstrelIntelligenceScreen", () => {
     const expired = await signedInController({ role: "admin" });
     await renderPage(expired.controller);
     // Expired without any notification yet: the button is still on screen.
-    expired.clock.set("2026-12-20T10:00:00Z");
+    expired.expire();
     fireEvent.click(screen.getByRole("button", { name: buttonName }));
     expect(screen.queryByText("Web portal page")).not.toBeInTheDocument();
   });

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { orvixRoutes, routePath } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixAccessScope } from "../../security/OrvixAccessScope";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
@@ -21,7 +22,7 @@ export function OstrelIntelligenceScreen({
       title={route.title}
       summary="Ostrel owns deterministic intelligence. Orvix shows authorized access context without calculating Ostrel results locally."
       statusLabel="Guidance only"
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       heroAction={
         canOpen() ? (
           <RoutePushButton label="Review Ostrel output access" path={outputAccessPath} canOpen={canOpen} />

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import type { AppIntelligenceSection } from "../../widgets/AppIntelligenceDetailScreen";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
@@ -48,7 +49,7 @@ export function RealTimeCodeMonitorScreen({
       title={route.title}
       summary="Review dated code-monitor guidance. No repository connection or active scan is connected to this view."
       statusLabel={catalogStatusLabel(state, "Dated catalog only")}
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       sections={[
         {
           title: "Current monitoring",

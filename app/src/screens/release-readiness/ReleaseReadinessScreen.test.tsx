@@ -8,7 +8,7 @@ import type { OrvixAccessController } from "../../security/OrvixAccessController
 import { signedInController } from "../../testing/signedInController";
 import { MobileBuildReleaseIntelligenceScreen } from "../mobile-build-release/MobileBuildReleaseIntelligenceScreen";
 import { ReleaseReadinessScreen } from "./ReleaseReadinessScreen";
-import { resetSharedCatalogLoads } from "../../widgets/catalog-load/CatalogLoad";
+import { resetSharedCatalogLoads } from "../../data/catalog-load/CatalogLoad";
 
 const assetPath = "assets/ecosystem_status.json";
 const releaseLinks = [

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { catalogTileKeys, orvixRoutes, routePath } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
@@ -8,7 +9,7 @@ import {
   CatalogLoadMode,
   byCatalogState,
   catalogSectionBullets,
-  DetailLinkButton,
+  DetailLinkButtons,
   HeroActionRow,
   RetryCatalogButton,
   useCatalogState,
@@ -43,29 +44,18 @@ export function ReleaseReadinessScreen({
         missing: "Catalog entry missing; current readiness unavailable",
         found: "Current readiness unavailable",
       })}
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       heroAction={
         <HeroActionRow>
           <RetryCatalogButton state={state} onRetry={retry} />
-          <DetailLinkButton
-            label="QA scope and roadmap"
-            path={routePath("enterpriseQaPlatform")}
+          <DetailLinkButtons
             controller={controller}
-          />
-          <DetailLinkButton
-            label="Testing and bug intelligence"
-            path={routePath("ecosystemTestingBugIntelligence")}
-            controller={controller}
-          />
-          <DetailLinkButton
-            label="Build gate advice"
-            path={routePath("buildGateAdvisor")}
-            controller={controller}
-          />
-          <DetailLinkButton
-            label="Mobile release guidance"
-            path={routePath("mobileBuildReleaseIntelligence")}
-            controller={controller}
+            links={[
+              ["QA scope and roadmap", routePath("enterpriseQaPlatform")],
+              ["Testing and bug intelligence", routePath("ecosystemTestingBugIntelligence")],
+              ["Build gate advice", routePath("buildGateAdvisor")],
+              ["Mobile release guidance", routePath("mobileBuildReleaseIntelligence")],
+            ]}
           />
         </HeroActionRow>
       }

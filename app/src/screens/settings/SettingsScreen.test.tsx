@@ -5,7 +5,7 @@ import { MemoryAppInfo } from "../../testing/memoryPlatform";
 import { MemoryAssetReader } from "../../testing/memoryPlatform";
 import { setPlatformService } from "../../platform/platform";
 import { OrvixTheme } from "../../theme/OrvixTheme";
-import { resetSharedCatalogLoads } from "../../widgets/catalog-load/CatalogLoad";
+import { resetSharedCatalogLoads } from "../../data/catalog-load/CatalogLoad";
 import { SettingsScreen } from "./SettingsScreen";
 
 beforeEach(() => {

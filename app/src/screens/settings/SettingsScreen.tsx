@@ -2,6 +2,7 @@ import type { ReactElement } from "react";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
+import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { OrvixTheme, useAppearanceMode } from "../../theme/OrvixTheme";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
@@ -42,7 +43,7 @@ export function SettingsScreen(): ReactElement {
       title={route.title}
       summary="Choose how Orvix looks in this app run. Account access and system configuration remain with their established owners."
       statusLabel="Local appearance"
-      icon={<route.icon />}
+      icon={<OrvixNamedIcon name={route.icon} />}
       heroAction={<AppearanceControl />}
       sections={[
         {

@@ -7,7 +7,7 @@ import OpenInNewIcon from "@mui/icons-material/OpenInNew";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import type { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixAccessScope } from "../../security/OrvixAccessScope";
-import type { CatalogState } from "./catalogState";
+import type { CatalogState } from "../../data/catalog-load/catalogState";
 
 /** The hero card's row of controls, wrapping on narrow windows. */
 export function HeroActionRow({ children }: { readonly children?: ReactNode }): ReactElement {
@@ -50,6 +50,23 @@ export function DetailLinkButton({
     <Button variant="outlined" endIcon={<ArrowForwardIcon />} onClick={() => void navigate(path)}>
       {label}
     </Button>
+  );
+}
+
+/** Outlined links to other pages in order, each shown only when the session may see that page's app. */
+export function DetailLinkButtons({
+  links,
+  controller,
+}: {
+  readonly links: ReadonlyArray<readonly [label: string, path: string]>;
+  readonly controller: OrvixAccessController;
+}): ReactElement {
+  return (
+    <>
+      {links.map(([label, path]) => (
+        <DetailLinkButton key={path} label={label} path={path} controller={controller} />
+      ))}
+    </>
   );
 }
 

@@ -6,7 +6,7 @@ export {
   type CatalogLoadView,
   resetSharedCatalogLoads,
   sharedCatalogLoad,
-} from "./CatalogLoad";
+} from "../../data/catalog-load/CatalogLoad";
 export {
   asRead,
   byCatalogState,
@@ -22,12 +22,13 @@ export {
   resolveCatalogTile,
   untrimmedOrFallback,
   withFallbackWord,
-} from "./catalogState";
+} from "../../data/catalog-load/catalogState";
 export { type CatalogPage, type CatalogPageLoad, useCatalogLoad, useCatalogState } from "./useCatalogLoad";
 export { usePageRebuildInputs } from "./usePageRebuildInputs";
 export {
   type ControllerProps,
   DetailLinkButton,
+  DetailLinkButtons,
   HeroActionRow,
   RetryCatalogButton,
   RoutePushButton,

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type AssetReader } from "../../platform/AssetReader";
 import { MemoryAssetReader } from "../../testing/memoryPlatform";
 import { setPlatformService } from "../../platform/platform";
-import { CatalogLoadMode, resetSharedCatalogLoads } from "./CatalogLoad";
-import type { CatalogStateOrder } from "./catalogState";
+import { CatalogLoadMode, resetSharedCatalogLoads } from "../../data/catalog-load/CatalogLoad";
+import type { CatalogStateOrder } from "../../data/catalog-load/catalogState";
 import { type CatalogPage, useCatalogState } from "./useCatalogLoad";
 
 const assetPath = "assets/ecosystem_status.json";

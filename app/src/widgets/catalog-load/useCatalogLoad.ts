@@ -1,11 +1,15 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { CatalogLoadHolder, CatalogLoadMode, type CatalogLoadView } from "./CatalogLoad";
+import {
+  CatalogLoadHolder,
+  CatalogLoadMode,
+  type CatalogLoadView,
+} from "../../data/catalog-load/CatalogLoad";
 import {
   type CatalogState,
   type CatalogStateOrder,
   type CatalogTileKeys,
   catalogStateOf,
-} from "./catalogState";
+} from "../../data/catalog-load/catalogState";
 
 /** How one page class holds the catalog. `pageClass` keys the shared loads. */
 export interface CatalogPageLoad {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 
 export type SessionBoundRun = <T>(
@@ -6,22 +6,30 @@ export type SessionBoundRun = <T>(
   onSettled: (result: PromiseSettledResult<T>) => void,
 ) => void;
 
-/**
- * Starts reads whose outcome is delivered only while the component is mounted and the signed-in
- * session is the very one the read started under; anything else is dropped.
- */
-export function useSessionBoundRead(
-  controller: OrvixAccessController = OrvixAccessController.instance,
-): SessionBoundRun {
-  const mounted = useRef(false);
+/** The one guard a page's asynchronous work checks before it uses a result. */
+export interface PageReads {
+  /** True from the page's mount until it unmounts. */
+  readonly isShown: () => boolean;
+  /**
+   * Starts a read whose outcome is delivered only while the page is shown and the signed-in
+   * session is the very one the read started under; anything else is dropped.
+   */
+  readonly run: SessionBoundRun;
+  /** Marks a new attempt; the check it returns holds until a newer attempt is marked. */
+  readonly newest: () => () => boolean;
+}
+
+export function usePageReads(controller: OrvixAccessController = OrvixAccessController.instance): PageReads {
+  const shown = useRef(false);
+  const attempts = useRef(0);
   useEffect(() => {
-    mounted.current = true;
+    shown.current = true;
     return () => {
-      mounted.current = false;
+      shown.current = false;
     };
   }, []);
 
-  return useCallback(
+  const run = useCallback<SessionBoundRun>(
     <T>(task: () => Promise<T>, onSettled: (result: PromiseSettledResult<T>) => void) => {
       const session = controller.currentSession;
       let pending: Promise<T>;
@@ -31,7 +39,7 @@ export function useSessionBoundRead(
         pending = Promise.reject(error);
       }
       const deliver = (result: PromiseSettledResult<T>): void => {
-        if (mounted.current && controller.currentSession === session) onSettled(result);
+        if (shown.current && controller.currentSession === session) onSettled(result);
       };
       pending.then(
         (value) => deliver({ status: "fulfilled", value }),
@@ -40,4 +48,20 @@ export function useSessionBoundRead(
     },
     [controller],
   );
+
+  const [stable] = useState(() => ({
+    isShown: () => shown.current,
+    newest: () => {
+      const attempt = ++attempts.current;
+      return () => attempt === attempts.current;
+    },
+  }));
+  return { ...stable, run };
+}
+
+/** The session-bound reads of the calling component (see `PageReads.run`). */
+export function useSessionBoundRead(
+  controller: OrvixAccessController = OrvixAccessController.instance,
+): SessionBoundRun {
+  return usePageReads(controller).run;
 }

@@ -1,7 +1,4 @@
-import {
-  OrvixRealtimeStatusProvider,
-  type OrvixRealtimeStatusSnapshot,
-} from "../../data/EcosystemStatusSnapshot";
+import { OrvixRealtimeStatusProvider, type OrvixRealtimeStatusSnapshot } from "../EcosystemStatusSnapshot";
 
 export type CatalogLoadOutcome =
   | { readonly kind: "fulfilled"; readonly snapshot: OrvixRealtimeStatusSnapshot }
@@ -39,10 +36,42 @@ export const CatalogLoadMode = Object.freeze({
   perPageWithRetry: "perPageWithRetry",
   /** A new provider and load whenever the page's inputs change. */
   onEveryRebuild: "onEveryRebuild",
+  /**
+   * One provider per page class, each page instance its own load, a retry replaces it; a load
+   * prefetched for the class is taken over by the next instance unless it failed.
+   */
+  perPageSharedProvider: "perPageSharedProvider",
 } as const);
 export type CatalogLoadMode = (typeof CatalogLoadMode)[keyof typeof CatalogLoadMode];
 
 const sharedLoads = new Map<string, CatalogLoad>();
+const sharedProviders = new Map<string, OrvixRealtimeStatusProvider>();
+const prefetchedLoads = new Map<string, CatalogLoad>();
+
+function sharedProvider(pageClass: string): OrvixRealtimeStatusProvider {
+  let provider = sharedProviders.get(pageClass);
+  if (provider === undefined) {
+    provider = new OrvixRealtimeStatusProvider();
+    sharedProviders.set(pageClass, provider);
+  }
+  return provider;
+}
+
+/**
+ * Reads the catalog ahead of the first instance of a `perPageSharedProvider` page class (the login
+ * page does so for the home page while it waits for input).
+ */
+export function prefetchCatalogLoad(pageClass: string): void {
+  if (!prefetchedLoads.has(pageClass))
+    prefetchedLoads.set(pageClass, CatalogLoad.start(sharedProvider(pageClass)));
+}
+
+/** A prefetched load, unless it failed: a failure from before the page existed is not shown. */
+function takePrefetchedLoad(pageClass: string): CatalogLoad | undefined {
+  const taken = prefetchedLoads.get(pageClass);
+  prefetchedLoads.delete(pageClass);
+  return taken?.outcome?.kind === "rejected" ? undefined : taken;
+}
 
 /** The load every instance of `pageClass` shares; a failed one is replaced only when `dropFailure`. */
 export function sharedCatalogLoad(pageClass: string, dropFailure: boolean): CatalogLoad {
@@ -53,9 +82,11 @@ export function sharedCatalogLoad(pageClass: string, dropFailure: boolean): Cata
   return load;
 }
 
-/** Forgets every shared load, as a new run would. */
+/** Forgets every shared load, provider and prefetch, as a new run would. */
 export function resetSharedCatalogLoads(): void {
   sharedLoads.clear();
+  sharedProviders.clear();
+  prefetchedLoads.clear();
 }
 
 /**
@@ -114,6 +145,11 @@ export class CatalogLoadHolder {
       case CatalogLoadMode.onEveryRebuild: {
         const fresh = (): CatalogLoad => CatalogLoad.start(new OrvixRealtimeStatusProvider());
         return new CatalogLoadHolder(fresh(), fresh, inputs);
+      }
+      case CatalogLoadMode.perPageSharedProvider: {
+        const provider = sharedProvider(pageClass);
+        const start = (): CatalogLoad => CatalogLoad.start(provider);
+        return new CatalogLoadHolder(takePrefetchedLoad(pageClass) ?? start(), start, inputs);
       }
     }
   }

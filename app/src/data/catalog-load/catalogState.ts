@@ -1,4 +1,4 @@
-import type { EcosystemStatusTile, OrvixRealtimeStatusSnapshot } from "../../data/EcosystemStatusSnapshot";
+import type { EcosystemStatusTile, OrvixRealtimeStatusSnapshot } from "../EcosystemStatusSnapshot";
 import type { CatalogLoadView } from "./CatalogLoad";
 
 /** The keys a page's tile is looked up by, tried in this order. */
@@ -34,9 +34,9 @@ export type CatalogStateKind = CatalogState["kind"];
  */
 export type CatalogStateOrder = "errorFirst" | "loadingFirst";
 
-const loading: CatalogState = Object.freeze({ kind: "loading" });
-const failed: CatalogState = Object.freeze({ kind: "failed" });
-const missing: CatalogState = Object.freeze({ kind: "missing" });
+const loading = Object.freeze({ kind: "loading" } as const);
+const failed = Object.freeze({ kind: "failed" } as const);
+const missing = Object.freeze({ kind: "missing" } as const);
 
 export function catalogStateOf(
   view: CatalogLoadView,
@@ -53,6 +53,18 @@ export function catalogStateOf(
   return tile === undefined
     ? missing
     : Object.freeze({ kind: "found", tile, generatedAt: outcome.snapshot.catalog.generatedAt });
+}
+
+/** A page that shows the whole catalog: pending (a retry included), failed, or read. */
+export type CatalogSnapshotState =
+  | { readonly kind: "loading" }
+  | { readonly kind: "failed" }
+  | { readonly kind: "ready"; readonly snapshot: OrvixRealtimeStatusSnapshot };
+
+export function catalogSnapshotStateOf(view: CatalogLoadView): CatalogSnapshotState {
+  const { outcome } = view;
+  if (outcome === undefined) return loading;
+  return outcome.kind === "rejected" ? failed : Object.freeze({ kind: "ready", snapshot: outcome.snapshot });
 }
 
 /** Picks the value given for the current state. */

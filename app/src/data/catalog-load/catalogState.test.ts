@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EcosystemStatusSnapshot, OrvixRealtimeStatusSnapshot } from "../../data/EcosystemStatusSnapshot";
+import { EcosystemStatusSnapshot, OrvixRealtimeStatusSnapshot } from "../EcosystemStatusSnapshot";
 import type { CatalogLoadOutcome, CatalogLoadView } from "./CatalogLoad";
 import {
   asRead,

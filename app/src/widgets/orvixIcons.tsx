@@ -1,0 +1,50 @@
+import AccountTreeIcon from "@mui/icons-material/AccountTree";
+import AppsIcon from "@mui/icons-material/Apps";
+import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
+import CampaignIcon from "@mui/icons-material/Campaign";
+import EditNoteIcon from "@mui/icons-material/EditNote";
+import EngineeringIcon from "@mui/icons-material/Engineering";
+import HealthAndSafetyIcon from "@mui/icons-material/HealthAndSafety";
+import HubIcon from "@mui/icons-material/Hub";
+import InsightsIcon from "@mui/icons-material/Insights";
+import LanguageIcon from "@mui/icons-material/Language";
+import MedicalServicesIcon from "@mui/icons-material/MedicalServices";
+import MonitorIcon from "@mui/icons-material/Monitor";
+import NextPlanIcon from "@mui/icons-material/NextPlan";
+import PhoneAndroidIcon from "@mui/icons-material/PhoneAndroid";
+import PlagiarismIcon from "@mui/icons-material/Plagiarism";
+import RuleIcon from "@mui/icons-material/Rule";
+import SettingsIcon from "@mui/icons-material/Settings";
+import VerifiedIcon from "@mui/icons-material/Verified";
+import type { ReactElement } from "react";
+import type { OrvixIcon } from "./workspaceSections";
+
+/** The icons the navigation table names, for pages to draw. */
+export const orvixIcons = Object.freeze({
+  accountTree: AccountTreeIcon,
+  apps: AppsIcon,
+  attachMoney: AttachMoneyIcon,
+  campaign: CampaignIcon,
+  editNote: EditNoteIcon,
+  engineering: EngineeringIcon,
+  healthAndSafety: HealthAndSafetyIcon,
+  hub: HubIcon,
+  insights: InsightsIcon,
+  language: LanguageIcon,
+  medicalServices: MedicalServicesIcon,
+  monitor: MonitorIcon,
+  nextPlan: NextPlanIcon,
+  phoneAndroid: PhoneAndroidIcon,
+  plagiarism: PlagiarismIcon,
+  rule: RuleIcon,
+  settings: SettingsIcon,
+  verified: VerifiedIcon,
+} as const satisfies Record<string, OrvixIcon>);
+
+export type OrvixIconName = keyof typeof orvixIcons;
+
+/** The icon of that name. */
+export function OrvixNamedIcon({ name }: { readonly name: OrvixIconName }): ReactElement {
+  const Icon = orvixIcons[name];
+  return <Icon />;
+}
