@@ -7,7 +7,8 @@ import {
   type OrvixProjectionItem,
   wordOf,
 } from "./ownClientProjection";
-import { _optionalText, _text, fieldOf, type JsonObject } from "./responseReaders";
+import { fieldOf, type JsonObject } from "./jsonParser";
+import { _optionalText, _text } from "./responseReaders";
 
 export const clientBlueprintStatuses = Object.freeze([
   "PROVISIONING_RECEIPT_REQUIRED",

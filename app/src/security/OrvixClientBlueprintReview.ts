@@ -6,7 +6,8 @@ import {
   projectionList,
   wordOf,
 } from "./ownClientProjection";
-import { _date, _optionalText, _text, type JsonObject } from "./responseReaders";
+import { type JsonObject } from "./jsonParser";
+import { _date, _optionalText, _text } from "./responseReaders";
 
 export const clientBlueprintReviewActions = Object.freeze([
   "change_requested",

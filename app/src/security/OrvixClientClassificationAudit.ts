@@ -1,6 +1,7 @@
 import { OrvixBackendException } from "./OrvixBackendException";
 import { isClientClassification, type OrvixClientClassification } from "./OrvixClientRecord";
-import { _date, _text, fieldOf, integerOf, type JsonObject } from "./responseReaders";
+import { fieldOf, type JsonObject } from "./jsonParser";
+import { _date, _text, integerOf } from "./responseReaders";
 
 /** One recorded classification decision on a client, as the history reports it. */
 export interface OrvixClientClassificationAudit {

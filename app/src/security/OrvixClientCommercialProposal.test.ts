@@ -7,7 +7,7 @@ import {
   _clientCommercialProposalVersions,
   _commercialMilestones,
 } from "./OrvixClientCommercialProposal";
-import { fieldOf } from "./responseReaders";
+import { fieldOf } from "./jsonParser";
 import {
   aMilestoneJson,
   aProposalJson,

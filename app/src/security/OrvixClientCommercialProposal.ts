@@ -6,16 +6,8 @@ import {
   projectionList,
   wordOf,
 } from "./ownClientProjection";
-import {
-  _date,
-  _text,
-  fieldOf,
-  isJsonObject,
-  isNonBlankText,
-  JsonNumber,
-  type JsonObject,
-  type JsonValue,
-} from "./responseReaders";
+import { fieldOf, isJsonObject, JsonNumber, type JsonObject, type JsonValue } from "./jsonParser";
+import { _date, _text, isNonBlankText } from "./responseReaders";
 
 export const commercialProposalStatuses = Object.freeze([
   "READY",

@@ -1,7 +1,8 @@
 import { OrvixBackendException } from "./OrvixBackendException";
 import { clientReviewStatuses, type OrvixClientReviewStatus } from "./OrvixClientBlueprintReview";
 import { _requireProjectionKeys, integerAtLeast, projectionList, wordOf } from "./ownClientProjection";
-import { _date, _text, fieldOf, type JsonObject } from "./responseReaders";
+import { fieldOf, type JsonObject } from "./jsonParser";
+import { _date, _text } from "./responseReaders";
 
 export const commercialProposalReviewActions = Object.freeze([
   "change_requested",

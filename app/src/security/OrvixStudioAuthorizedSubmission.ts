@@ -1,5 +1,6 @@
 import { OrvixBackendException } from "./OrvixBackendException";
-import { _text, fieldOf, integerOf, isDigest, type JsonObject } from "./responseReaders";
+import { fieldOf, type JsonObject } from "./jsonParser";
+import { _text, integerOf, isDigest } from "./responseReaders";
 import { _objects, exactIdentifier, lenientText, objectField, optionalIdentifier } from "./studioValueRules";
 
 /** An owner question to the client and the client's answer, if any. */

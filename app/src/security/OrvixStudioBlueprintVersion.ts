@@ -1,5 +1,6 @@
 import { OrvixBackendException } from "./OrvixBackendException";
-import { fieldOf, integerOf, type JsonObject } from "./responseReaders";
+import { fieldOf, type JsonObject } from "./jsonParser";
+import { integerOf } from "./responseReaders";
 import {
   deepFrozen,
   exactIdentifier,

@@ -1,6 +1,8 @@
 import { OrvixBackendException } from "./OrvixBackendException";
 import { OrvixStudioDecisionFeedItem } from "./OrvixStudioDecisionFeedItem";
-import { _text, _validateTimestampComponents, type JsonObject, parseZonedTimestamp } from "./responseReaders";
+import { type JsonObject } from "./jsonParser";
+import { _text } from "./responseReaders";
+import { _validateTimestampComponents, parseZonedTimestamp } from "./zonedTimestamp";
 import { _objects, lenientText } from "./studioValueRules";
 
 /** One page of the owner decision feed. */

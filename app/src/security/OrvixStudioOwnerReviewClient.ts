@@ -11,6 +11,7 @@ import {
 import { _studioBlueprintVersion, type OrvixStudioBlueprintVersion } from "./OrvixStudioBlueprintVersion";
 import { _studioDecisionFeedPage, type OrvixStudioDecisionFeedPage } from "./OrvixStudioDecisionFeedPage";
 import { OrvixStudioReleaseReport } from "./OrvixStudioReleaseReport";
+import { type JsonObject } from "./jsonParser";
 import {
   _json,
   _jsonList,
@@ -18,7 +19,6 @@ import {
   isDigest,
   isExactIdentifier,
   requireStatus,
-  type JsonObject,
 } from "./responseReaders";
 import { type OrvixBackendResponse, secureRequest, type ServiceTransport } from "./secureRequest";
 

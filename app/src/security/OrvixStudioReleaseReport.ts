@@ -1,5 +1,6 @@
 import { OrvixBackendException } from "./OrvixBackendException";
-import { fieldOf, type JsonObject, parseZonedTimestamp } from "./responseReaders";
+import { fieldOf, type JsonObject } from "./jsonParser";
+import { parseZonedTimestamp } from "./zonedTimestamp";
 import { oneOf, requiredDigest } from "./studioValueRules";
 
 export const studioReleaseOutcomes = Object.freeze(["approved", "denied"] as const);

@@ -18,6 +18,7 @@ import {
   provisioningIdentityMismatch,
   type OrvixStudioTenantDeprovision,
 } from "./OrvixStudioTenantDeprovision";
+import { fieldOf, type JsonObject } from "./jsonParser";
 import {
   _date,
   _json,
@@ -25,9 +26,7 @@ import {
   _requireAdminStatus,
   _text,
   _validateReference,
-  fieldOf,
   integerOf,
-  type JsonObject,
 } from "./responseReaders";
 import type { ServiceEndpoint } from "./secureRequest";
 

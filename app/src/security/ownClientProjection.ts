@@ -2,17 +2,8 @@
 // service may neither add to nor drop, item lists of plain texts, and small value checks.
 
 import { OrvixBackendException } from "./OrvixBackendException";
-import {
-  _json,
-  _requireAdminStatus,
-  _validateReference,
-  fieldOf,
-  integerOf,
-  isJsonObject,
-  isNonBlankText,
-  type JsonObject,
-  type JsonValue,
-} from "./responseReaders";
+import { fieldOf, isJsonObject, type JsonObject, type JsonValue } from "./jsonParser";
+import { _json, _requireAdminStatus, _validateReference, integerOf, isNonBlankText } from "./responseReaders";
 import type { ServiceEndpoint } from "./secureRequest";
 
 const invalid = OrvixBackendException.invalid;

@@ -5,14 +5,8 @@ import {
   type OrvixStudioTenantProvisioning,
   studioTenantProvisioningStatuses,
 } from "./OrvixStudioTenantProvisioning";
-import {
-  _json,
-  _requireAdminStatus,
-  _text,
-  _validateReference,
-  fieldOf,
-  isJsonObject,
-} from "./responseReaders";
+import { fieldOf, isJsonObject } from "./jsonParser";
+import { _json, _requireAdminStatus, _text, _validateReference } from "./responseReaders";
 import type { ServiceEndpoint } from "./secureRequest";
 import { oneOf } from "./studioValueRules";
 

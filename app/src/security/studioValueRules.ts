@@ -1,6 +1,7 @@
 // Value rules of the Studio owner-review records beyond the identifier and digest rules of the feed item.
 import { OrvixBackendException } from "./OrvixBackendException";
-import { fieldOf, isDigest, isJsonObject, type JsonObject, type JsonValue } from "./responseReaders";
+import { fieldOf, isJsonObject, type JsonObject, type JsonValue } from "./jsonParser";
+import { isDigest } from "./responseReaders";
 
 export {
   studioExactIdentifier as exactIdentifier,

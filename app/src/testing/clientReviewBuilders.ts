@@ -8,7 +8,7 @@ import {
   _clientCommercialProposalVersions,
   type OrvixClientCommercialProposal,
 } from "../security/OrvixClientCommercialProposal";
-import { parseJsonBody, type JsonObject } from "../security/responseReaders";
+import { parseJsonBody, type JsonObject } from "../security/jsonParser";
 import { textReply } from "./scriptedFetch";
 
 type Json = { [key: string]: unknown };

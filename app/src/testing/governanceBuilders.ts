@@ -2,7 +2,7 @@
 
 import { pageTarget } from "../security/adminDirectoryEndpoints";
 import { _clientRecord, type OrvixClientRecord } from "../security/OrvixClientRecord";
-import { parseJsonBody, type JsonObject } from "../security/responseReaders";
+import { parseJsonBody, type JsonObject } from "../security/jsonParser";
 import { aDirectoryClientJson } from "./builders";
 
 type Json = { [key: string]: unknown };

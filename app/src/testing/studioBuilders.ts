@@ -9,7 +9,7 @@ import {
   _studioBlueprintVersion,
   type OrvixStudioBlueprintVersion,
 } from "../security/OrvixStudioBlueprintVersion";
-import { parseJsonBody, type JsonObject } from "../security/responseReaders";
+import { parseJsonBody, type JsonObject } from "../security/jsonParser";
 import type { OrvixClientRecord, OrvixClientRecordFields } from "../security/OrvixClientRecord";
 import { aClientJson, aClientRecord, aFeedItemJson } from "./builders";
 import { jsonReply, type ScriptedFetch } from "./scriptedFetch";
