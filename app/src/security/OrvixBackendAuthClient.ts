@@ -4,13 +4,20 @@ import { platformFetch } from "../platform/httpFetch";
 import { platform } from "../platform/platform";
 import * as adminDirectory from "./adminDirectoryEndpoints";
 import * as blueprint from "./clientBlueprintEndpoints";
+import * as reports from "./clientReportEndpoints";
+import * as candidates from "./deliveredCandidateEndpoints";
 import * as proposal from "./commercialProposalEndpoints";
 import type { OrvixBackendContext } from "./OrvixAccessModel";
 import type { OrvixClientBlueprint } from "./OrvixClientBlueprint";
 import type * as blueprintReview from "./OrvixClientBlueprintReview";
 import type { OrvixClientCommercialProposal } from "./OrvixClientCommercialProposal";
 import type * as proposalReview from "./OrvixClientCommercialProposalReview";
+import type { OrvixClientCoreReport } from "./OrvixClientCoreReport";
+import type * as deliveredCandidate from "./OrvixClientDeliveredCandidate";
+import type { OrvixClientProjectManifest } from "./OrvixClientProjectManifest";
+import type { OrvixClientQaReport } from "./OrvixClientQaReport";
 import type { OrvixClientRecord } from "./OrvixClientRecord";
+import type { OrvixClientStatusReport } from "./OrvixClientStatusReport";
 import type { OrvixRetiredClientDeletionAudit } from "./OrvixRetiredClientDeletionAudit";
 import type { OrvixStudioDecisionFeedItem } from "./OrvixStudioDecisionFeedItem";
 import {
@@ -171,5 +178,41 @@ export class OrvixBackendAuthClient {
     reference: string,
   ): Promise<ReadonlyArray<proposalReview.OrvixClientCommercialProposalReviewHistoryItem>> {
     return proposal.ownClientCommercialProposalReviewHistory(this._endpoint, reference);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The tenant's reports, their exports, its Project Manifest and its delivered candidate
+
+  ownClientCoreReport(reference: string, exporting = false): Promise<OrvixClientCoreReport> {
+    return reports.ownClientCoreReport(this._endpoint, reference, exporting);
+  }
+
+  ownClientQaReport(reference: string, exporting = false): Promise<OrvixClientQaReport> {
+    return reports.ownClientQaReport(this._endpoint, reference, exporting);
+  }
+
+  ownClientStatusReport(reference: string): Promise<OrvixClientStatusReport> {
+    return reports.ownClientStatusReport(this._endpoint, reference);
+  }
+
+  exportOwnClientStatusReport(reference: string, tenantId: string, username: string): Promise<string> {
+    return reports.exportOwnClientStatusReport(this._endpoint, reference, tenantId, username);
+  }
+
+  ownClientProjectManifest(reference: string): Promise<OrvixClientProjectManifest> {
+    return reports.ownClientProjectManifest(this._endpoint, reference);
+  }
+
+  ownClientDeliveredCandidate(reference: string): Promise<deliveredCandidate.OrvixClientDeliveredCandidate> {
+    return candidates.ownClientDeliveredCandidate(this._endpoint, reference);
+  }
+
+  submitClientDeliveredCandidate(
+    action: deliveredCandidate.OrvixCandidateDecisionAction,
+    candidate: deliveredCandidate.OrvixClientDeliveredCandidate,
+    rationale: string,
+    reference: string,
+  ): Promise<deliveredCandidate.OrvixCandidateDecision> {
+    return candidates.submitClientDeliveredCandidate(this._endpoint, action, candidate, rationale, reference);
   }
 }
