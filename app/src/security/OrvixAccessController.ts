@@ -493,34 +493,30 @@ export class OrvixAccessController {
 
   private async _readOwnReport<R extends OwnReport>(
     mayRead: boolean,
-    exporting: boolean,
     read: (reference: string) => Promise<R>,
   ): Promise<R> {
     const session = this._reportSession(mayRead);
     const report = await this._readOwnClient(read);
-    if (exporting && !report.isReady) throw OrvixBackendException.invalid;
     if (report.isReady && !reportNamesSession(report, session)) throw OrvixBackendException.invalid;
     return report;
   }
 
-  /** The Ostrel output report, or with `exporting` its export form (always a ready report). */
+  /** The Ostrel output report, or with `exporting` its export form (a ready report by its reader). */
   ownClientCoreReport(exporting = false): Promise<OrvixClientCoreReport> {
-    return this._readOwnReport(
-      this.canSeeReport("core_outputs") && this.canSeeCoreOutput(),
-      exporting,
-      (reference) => this._backend.ownClientCoreReport(reference, exporting),
+    return this._readOwnReport(this.canSeeReport("core_outputs") && this.canSeeCoreOutput(), (reference) =>
+      this._backend.ownClientCoreReport(reference, exporting),
     );
   }
 
-  /** The QA report, or with `exporting` its export form (always a ready report). */
+  /** The QA report, or with `exporting` its export form (a ready report by its reader). */
   ownClientQaReport(exporting = false): Promise<OrvixClientQaReport> {
-    return this._readOwnReport(this.canSeeReport("bugs"), exporting, (reference) =>
+    return this._readOwnReport(this.canSeeReport("bugs"), (reference) =>
       this._backend.ownClientQaReport(reference, exporting),
     );
   }
 
   ownClientStatusReport(): Promise<OrvixClientStatusReport> {
-    return this._readOwnReport(this.canSeeReport("status"), false, (reference) =>
+    return this._readOwnReport(this.canSeeReport("status"), (reference) =>
       this._backend.ownClientStatusReport(reference),
     );
   }
@@ -531,6 +527,7 @@ export class OrvixAccessController {
    */
   async exportOwnClientStatusReport(shown: OrvixClientStatusReport): Promise<string> {
     const session = this._reportSession(this.canSeeReport("status"));
+    if (!shown.isReady) throw OrvixBackendException.invalid;
     const text = await this._readOwnClient((reference) =>
       this._backend.exportOwnClientStatusReport(reference, session.tenantId, session.username),
     );
