@@ -4,7 +4,8 @@ import type { FastifyInstance } from "fastify";
 import { appPages } from "./appPages.js";
 import type { OrvixServiceConfig } from "./config.js";
 import { hashAccessPhrase } from "./context/accessPhrase.js";
-import { contextServiceRoutes } from "./context/contextServiceRoutes.js";
+import { clientReportRoutes } from "./context/clientReportRoutes.js";
+import { bearerAuthenticator, contextServiceRoutes } from "./context/contextServiceRoutes.js";
 import { LoginThrottle } from "./context/LoginThrottle.js";
 import { newReference } from "./context/references.js";
 import { seedDemoData, type DemoSeedReport } from "./demo/seedDemoData.js";
@@ -78,6 +79,10 @@ export async function startOrvixServer(
         },
         dummyPhrase,
       }),
+      { prefix: "/auth" },
+    );
+    await app.register(
+      clientReportRoutes({ reports: store.reports, nowMs, authenticate: bearerAuthenticator(store, nowMs) }),
       { prefix: "/auth" },
     );
     // The Studio owner-review family (/v1/owner/) registers here the same way, or on a frame of its own

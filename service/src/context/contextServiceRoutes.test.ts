@@ -288,6 +288,8 @@ describe("admin directory", () => {
       "northwind-freight",
       "halden-dental",
       "lumen-orchard",
+      "cinder-bay",
+      "alder-works",
       "brightwater-analytics",
     ]);
     expect(new Set(records.map((record) => record.username)).size).toBe(records.length);

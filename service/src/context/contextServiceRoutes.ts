@@ -74,12 +74,13 @@ function mayUseStudio(session: SessionRecord): boolean {
   );
 }
 
-export function contextServiceRoutes(options: ContextServiceOptions) {
-  const { store, nowMs, throttle } = options;
+/** The session behind a request's bearer reference, or a 401 refusal. */
+export type BearerAuthenticator = (
+  request: FastifyRequest,
+) => Promise<{ readonly session: SessionRecord; readonly reference: string }>;
 
-  async function authenticate(
-    request: FastifyRequest,
-  ): Promise<{ session: SessionRecord; reference: string }> {
+export function bearerAuthenticator(store: OrvixStore, nowMs: () => number): BearerAuthenticator {
+  return async function authenticate(request) {
     const reference = bearerReference(request.headers.authorization);
     if (reference === null) throw unauthenticated();
     const session = await store.findSession(referenceDigest(reference));
@@ -88,7 +89,12 @@ export function contextServiceRoutes(options: ContextServiceOptions) {
       throw new RequestRefusal(401, "STALE", { "www-authenticate": 'Bearer error="invalid_token"' });
     }
     return { session, reference };
-  }
+  };
+}
+
+export function contextServiceRoutes(options: ContextServiceOptions) {
+  const { store, nowMs, throttle } = options;
+  const authenticate = bearerAuthenticator(store, nowMs);
 
   async function requireAdmin(request: FastifyRequest): Promise<SessionRecord> {
     const { session } = await authenticate(request);

@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import { hashAccessPhrase } from "../context/accessPhrase.js";
 import type { AccountRole, OrvixStore, SeedAccount } from "../storage/OrvixStore.js";
 import { demoAdmin, demoClients, demoDeletionAudits } from "./demoAccounts.js";
+import { seedDemoReports } from "./demoReports.js";
 
 export interface DemoAccountNotice {
   readonly username: string;
@@ -68,5 +69,6 @@ export async function seedDemoData(
     });
   }
   await store.seed({ clients: demoClients, accounts, deletionAudits: demoDeletionAudits });
+  await seedDemoReports(store.reports);
   return { seededNow: true, phraseFromSetting: options.demoPassword !== null, accounts: notices };
 }

@@ -1,5 +1,6 @@
 // The service's storage seen from the routes. Every method is asynchronous so that a networked database
 // (PostgreSQL) can implement the same interface beside the SQLite one.
+import type { OrvixReportStore } from "./OrvixReportStore.js";
 
 export type AccountRole = "admin" | "tenant";
 export type TenantEcosystem = "admin" | "tavrelLabs";
@@ -107,6 +108,8 @@ export interface AccountSummary {
 }
 
 export interface OrvixStore {
+  /** The tenant's project, its relayed Studio reports and its delivered candidates. */
+  readonly reports: OrvixReportStore;
   /** Whether the demo data set was written (at first start). */
   isSeeded(): Promise<boolean>;
   /** Writes the demo data set and marks the store as seeded, all in one transaction. */

@@ -25,7 +25,9 @@ describe("SQLite store", () => {
     await SqliteOrvixStore.open(file).close();
     await SqliteOrvixStore.open(file).close();
     const db = new Database(file);
-    expect(db.prepare("SELECT version FROM schema_migrations").all()).toEqual([{ version: 1 }]);
+    expect(db.prepare("SELECT version FROM schema_migrations").all()).toEqual(
+      migrations.map((step) => ({ version: step.version })),
+    );
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
     db.prepare("INSERT INTO schema_migrations VALUES (99, 'future', 'now')").run();
     expect(() => applyMigrations(db, migrations)).toThrow("99");

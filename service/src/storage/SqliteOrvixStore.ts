@@ -14,6 +14,7 @@ import type {
   SessionRecord,
   TenantEcosystem,
 } from "./OrvixStore.js";
+import { SqliteReportStore } from "./SqliteReportStore.js";
 
 const seededKey = "demo_seeded_at";
 
@@ -84,10 +85,12 @@ const accountColumnList = `a.account_id, a.username, a.role, a.display_name, a.a
 export class SqliteOrvixStore implements OrvixStore {
   private readonly _db: Database.Database;
   private readonly _statements: ReturnType<typeof prepareStatements>;
+  readonly reports: SqliteReportStore;
 
   private constructor(db: Database.Database) {
     this._db = db;
     this._statements = prepareStatements(db);
+    this.reports = new SqliteReportStore(db);
   }
 
   static open(file: string): SqliteOrvixStore {
