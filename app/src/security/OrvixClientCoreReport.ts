@@ -1,7 +1,6 @@
 import {
   anyCaseIdentifierPattern,
   boundedText,
-  compactJson,
   deepFreeze,
   digestText,
   objectList,
@@ -10,6 +9,7 @@ import {
   requireUtcRunTimes,
 } from "./clientReportValues";
 import { OrvixBackendException } from "./OrvixBackendException";
+import { OrvixClientStudioReport } from "./OrvixClientStudioReport";
 import { _requireProjectionKeys, objectAt, wordOf } from "./ownClientProjection";
 import { _text, fieldOf, type JsonObject } from "./responseReaders";
 
@@ -162,13 +162,12 @@ function validateCoreReportObject(report: JsonObject): OrvixCoreReportObject {
 }
 
 /** The tenant's Ostrel output report, or the status that stands in for one. */
-export class OrvixClientCoreReport {
-  private constructor(
-    readonly status: OrvixCoreReportStatus,
-    /** The validated report object, exactly as received; null unless READY. */
-    readonly report: OrvixCoreReportObject | null,
-  ) {
-    Object.freeze(this);
+export class OrvixClientCoreReport extends OrvixClientStudioReport<
+  OrvixCoreReportStatus,
+  OrvixCoreReportObject
+> {
+  private constructor(status: OrvixCoreReportStatus, report: OrvixCoreReportObject | null) {
+    super(status, report);
   }
 
   /**
@@ -186,25 +185,8 @@ export class OrvixClientCoreReport {
     return new OrvixClientCoreReport(status, validateCoreReportObject(objectAt(json, "report")));
   }
 
-  get isReady(): boolean {
-    return this.status === "READY" && this.report !== null;
-  }
-
-  get projectId(): string | null {
-    return this.report?.project_id ?? null;
-  }
-
-  get blueprintVersionId(): string | null {
-    return this.report?.blueprint_version_id ?? null;
-  }
-
   get resultId(): string | null {
     return this.report?.result_id ?? null;
-  }
-
-  /** As sent. */
-  get finishedAt(): string | null {
-    return this.report?.finished_at ?? null;
   }
 
   get mappingState(): string | null {
@@ -219,22 +201,9 @@ export class OrvixClientCoreReport {
     return this.report?.boundary ?? null;
   }
 
-  get tenantId(): string | null {
-    return this.report?.tenant_id ?? null;
-  }
-
-  get username(): string | null {
-    return this.report?.username ?? null;
-  }
-
   /** Each finding's question, a blank and its reason. */
   get findings(): ReadonlyArray<string> {
     const findings = this.report?.findings ?? [];
     return Object.freeze(findings.map((finding) => `${finding.question} ${finding.reason}`));
-  }
-
-  /** The report object as compact JSON, keys in received order; null without a report. */
-  get exportJson(): string | null {
-    return this.report === null ? null : compactJson(this.report as unknown as JsonObject);
   }
 }

@@ -3,7 +3,6 @@ import {
   anyCaseIdentifierPattern,
   boundedText,
   caseRelationship,
-  compactJson,
   deepFreeze,
   digestText,
   lowerCaseIdentifierPattern,
@@ -16,6 +15,7 @@ import {
   requireUtcRunTimes,
 } from "./clientReportValues";
 import { OrvixBackendException } from "./OrvixBackendException";
+import { OrvixClientStudioReport } from "./OrvixClientStudioReport";
 import { _requireProjectionKeys, objectAt, wordOf } from "./ownClientProjection";
 import { _text, fieldOf, type JsonObject } from "./responseReaders";
 
@@ -154,13 +154,9 @@ function validateQaReportObject(report: JsonObject): OrvixQaReportObject {
 const outcomeOrder = Object.freeze(["passed", "failed", "skipped", "error"] as const);
 
 /** The tenant's QA report of a Studio execution run, or the status that stands in for one. */
-export class OrvixClientQaReport {
-  private constructor(
-    readonly status: OrvixQaReportStatus,
-    /** The validated report object, exactly as received; null unless READY. */
-    readonly report: OrvixQaReportObject | null,
-  ) {
-    Object.freeze(this);
+export class OrvixClientQaReport extends OrvixClientStudioReport<OrvixQaReportStatus, OrvixQaReportObject> {
+  private constructor(status: OrvixQaReportStatus, report: OrvixQaReportObject | null) {
+    super(status, report);
   }
 
   /** A report reply: `{"status"}` with an optional "report", or with `exporting` the report object. */
@@ -176,18 +172,6 @@ export class OrvixClientQaReport {
     return new OrvixClientQaReport(status, validateQaReportObject(objectAt(json, "report")));
   }
 
-  get isReady(): boolean {
-    return this.status === "READY" && this.report !== null;
-  }
-
-  get projectId(): string | null {
-    return this.report?.project_id ?? null;
-  }
-
-  get blueprintVersionId(): string | null {
-    return this.report?.blueprint_version_id ?? null;
-  }
-
   get runId(): string | null {
     return this.report?.run_id ?? null;
   }
@@ -196,21 +180,8 @@ export class OrvixClientQaReport {
     return this.report?.execution_status ?? null;
   }
 
-  /** As sent. */
-  get finishedAt(): string | null {
-    return this.report?.finished_at ?? null;
-  }
-
   get publicSummary(): string | null {
     return this.report?.public_summary ?? null;
-  }
-
-  get tenantId(): string | null {
-    return this.report?.tenant_id ?? null;
-  }
-
-  get username(): string | null {
-    return this.report?.username ?? null;
   }
 
   get cases(): ReadonlyArray<OrvixQaCase> {
@@ -249,10 +220,5 @@ export class OrvixClientQaReport {
           `case ${link.case_id}; observed ${outcomeOfCase.get(link.case_id)} (acceptance not inferred)`,
       ),
     );
-  }
-
-  /** The report object as compact JSON, keys in received order; null without a report. */
-  get exportJson(): string | null {
-    return this.report === null ? null : compactJson(this.report as unknown as JsonObject);
   }
 }

@@ -96,7 +96,7 @@ export const demoClients: readonly ClientRecordRow[] = Object.freeze([
     notes: "Primary contact: Priya Raman, Marketing Lead. Website care plan only.",
     createdAt: "2025-06-10T08:05:30.250Z",
   },
-  ...demoReportClients,
+  ...demoReportClients(unclassified),
   {
     ...unclassified,
     tenantId: "brightwater-analytics",

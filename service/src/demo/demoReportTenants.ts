@@ -9,46 +9,51 @@ export const demoReportUsernames = Object.freeze({
   projectNotReadyTenant: "pm@alder-works.example",
 });
 
-const unclassified = {
-  lastLogin: null,
-  deprovisionReason: null,
-  deprovisionedAt: null,
-  classification: "unknown",
-  classificationRevision: 0,
-  classificationReason: null,
-  classifiedByAdminUsername: null,
-  classifiedAt: null,
-} as const;
-
-export const demoReportClients: readonly ClientRecordRow[] = Object.freeze([
-  {
-    ...unclassified,
-    tenantId: "cinder-bay",
-    tenantEcosystem: "tavrelLabs",
-    clientName: "Cinder Bay Ceramics",
-    companyName: "Cinder Bay Ceramics Ltd",
-    username: demoReportUsernames.noBugsTenant,
-    isActive: true,
-    allowedAppIds: Object.freeze(["tavrelstudio", "website", "ask_orvix"]),
-    allowedReportIds: Object.freeze(["status", "core_outputs"]),
-    allowedCoreOutputIds: Object.freeze(["render_only"]),
-    notes: "Primary contact: Elin Marsh, Studio Manager. Online shop; testing reports stay with the maker.",
-    createdAt: "2025-05-12T14:20:00+01:00",
-    provisioningAuthorizationId: "d2b6f0a4-7c1e-4f83-b95d-3e8a6c2f1b07",
-  },
-  {
-    ...unclassified,
-    tenantId: "alder-works",
-    tenantEcosystem: "tavrelLabs",
-    clientName: "Alder Works",
-    companyName: "Alder Works Joinery Oy",
-    username: demoReportUsernames.projectNotReadyTenant,
-    isActive: true,
-    allowedAppIds: Object.freeze(["tavrelstudio", "website"]),
-    allowedReportIds: Object.freeze(["status", "bugs", "core_outputs"]),
-    allowedCoreOutputIds: Object.freeze(["render_only"]),
-    notes: "Primary contact: Aino Lehto, Project Manager. Order tracker; project activation pending.",
-    createdAt: "2025-09-01T07:45:00Z",
-    provisioningAuthorizationId: "9e4c1a7f-3b5d-4e28-a6f0-8d2b7c5e3a19",
-  },
-]);
+/** The two tenants, their unset fields taken from `unset` as the other demo clients take theirs. */
+export function demoReportClients(
+  unset: Pick<
+    ClientRecordRow,
+    | "lastLogin"
+    | "provisioningAuthorizationId"
+    | "deprovisionReason"
+    | "deprovisionedAt"
+    | "classification"
+    | "classificationRevision"
+    | "classificationReason"
+    | "classifiedByAdminUsername"
+    | "classifiedAt"
+  >,
+): readonly ClientRecordRow[] {
+  return [
+    {
+      ...unset,
+      tenantId: "cinder-bay",
+      tenantEcosystem: "tavrelLabs",
+      clientName: "Cinder Bay Ceramics",
+      companyName: "Cinder Bay Ceramics Ltd",
+      username: demoReportUsernames.noBugsTenant,
+      isActive: true,
+      allowedAppIds: Object.freeze(["tavrelstudio", "website", "ask_orvix"]),
+      allowedReportIds: Object.freeze(["status", "core_outputs"]),
+      allowedCoreOutputIds: Object.freeze(["render_only"]),
+      notes: "Primary contact: Elin Marsh, Studio Manager. Online shop; testing reports stay with the maker.",
+      createdAt: "2025-05-12T14:20:00+01:00",
+      provisioningAuthorizationId: "d2b6f0a4-7c1e-4f83-b95d-3e8a6c2f1b07",
+    },
+    {
+      ...unset,
+      tenantId: "alder-works",
+      tenantEcosystem: "tavrelLabs",
+      clientName: "Alder Works",
+      companyName: "Alder Works Joinery Oy",
+      username: demoReportUsernames.projectNotReadyTenant,
+      isActive: true,
+      allowedAppIds: Object.freeze(["tavrelstudio", "website"]),
+      allowedReportIds: Object.freeze(["status", "bugs", "core_outputs"]),
+      allowedCoreOutputIds: Object.freeze(["render_only"]),
+      notes: "Primary contact: Aino Lehto, Project Manager. Order tracker; project activation pending.",
+      createdAt: "2025-09-01T07:45:00Z",
+      provisioningAuthorizationId: "9e4c1a7f-3b5d-4e28-a6f0-8d2b7c5e3a19",
+    },
+  ];
+}

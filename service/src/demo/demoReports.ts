@@ -269,37 +269,37 @@ const cinderBayProject: ActivatedProject = Object.freeze({
   proposalVersionId: "e2f3a4b5-c6d7-4e8f-a091-2b3c4d5e6f70",
 });
 
+/** A READY project with its status export and its Ostrel output report. */
+async function seedReadyProject(
+  reports: OrvixReportStore,
+  tenantId: string,
+  project: ActivatedProject,
+  findings: readonly Finding[],
+  linkedBlueprint: { readonly json: string; readonly sha256: string } | null,
+): Promise<{ readonly tenantId: string; readonly username: string }> {
+  const client = clientNamed(tenantId);
+  const statusExport = statusExportText(project, client);
+  await reports.putProject({ tenantId, state: "READY", project, statusExport, linkedBlueprint });
+  await reports.putStudioReport(tenantId, "core_outputs", coreReport(client, project, findings));
+  return client;
+}
+
 /** Northwind has everything; Cinder Bay a project and a core report; Alder Works no project yet. */
 export async function seedDemoReports(reports: OrvixReportStore): Promise<void> {
-  const northwind = clientNamed("northwind-freight");
-  await reports.putProject({
-    tenantId: northwind.tenantId,
-    state: "READY",
-    project: northwindProject,
-    statusExport: statusExportText(northwindProject, northwind),
-    linkedBlueprint: { json: northwindBlueprint, sha256: northwindDigests.blueprintVersion },
-  });
-  await reports.putStudioReport(
-    northwind.tenantId,
-    "core_outputs",
-    coreReport(northwind, northwindProject, northwindFindings),
+  const northwind = await seedReadyProject(
+    reports,
+    "northwind-freight",
+    northwindProject,
+    northwindFindings,
+    {
+      json: northwindBlueprint,
+      sha256: northwindDigests.blueprintVersion,
+    },
   );
   await reports.putStudioReport(northwind.tenantId, "bugs", qaReport(northwind));
   await reports.placeDeliveredCandidate(northwindCandidate("1.2.0+48", "2025-05-06T14:00:00Z"));
 
-  const cinderBay = clientNamed("cinder-bay");
-  await reports.putProject({
-    tenantId: cinderBay.tenantId,
-    state: "READY",
-    project: cinderBayProject,
-    statusExport: statusExportText(cinderBayProject, cinderBay),
-    linkedBlueprint: null,
-  });
-  await reports.putStudioReport(
-    cinderBay.tenantId,
-    "core_outputs",
-    coreReport(cinderBay, cinderBayProject, cinderBayFindings),
-  );
+  await seedReadyProject(reports, "cinder-bay", cinderBayProject, cinderBayFindings, null);
 
   await reports.putProject({
     tenantId: "alder-works",
