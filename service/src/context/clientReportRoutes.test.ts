@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoUsernames } from "../demo/demoAccounts.js";
 import { demoReportUsernames } from "../demo/demoReportTenants.js";
+import { maxDeliverableCases } from "../storage/OrvixReportStore.js";
 import { TestService } from "../test/serviceHarness.js";
 
 type Json = Record<string, unknown>;
@@ -372,5 +373,25 @@ describe("the one decision on a delivered candidate", () => {
     });
     expect(candidate.request_event_id).not.toBe(decided.requestEventId);
     expect((await decide(decisionFor(candidate, { action: "rejected" }))).status).toBe(201);
+  });
+
+  it("sends the largest candidate it stores, with the longest rationale, inside the client's reply cap", async () => {
+    const store = service.server.store.reports;
+    const decidedBefore = (await store.findDeliveredCandidate("northwind-freight"))!;
+    const cases = Array.from({ length: maxDeliverableCases }, (_, n) => ({
+      caseId: (n + 1).toString(16).padStart(64, "0"),
+      requirementId: "6F0C1D2E-3A4B-4C5D-8E9F-0000000001AB",
+      outcome: "skipped" as const,
+    }));
+    await store.placeDeliveredCandidate({
+      ...decidedBefore,
+      cases,
+      ownerConfirmedAt: new Date(service.nowMs).toISOString(),
+    });
+    const decided = await decide(decisionFor(await current(), { rationale: "r".repeat(8192) }));
+    expect(decided.status).toBe(201);
+    const read = await get(tenant, "/auth/client/delivered-candidate");
+    expect(read.status).toBe(200);
+    expect(Buffer.byteLength(read.text)).toBeLessThanOrEqual(65_536);
   });
 });

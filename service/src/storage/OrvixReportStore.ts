@@ -112,7 +112,14 @@ export const lowerCaseUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[
 export const anyCaseUuid = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 export const sha256Hex = /^[0-9a-f]{64}$/;
 const zonedInstant = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
-export const maxQaCases = 10_000;
+/**
+ * The client reads up to 10,000 cases, but its 64 KiB reply cap holds far fewer: a case with its
+ * requirement takes some 155 bytes on the wire, and a decision's rationale up to 8 KiB more. A
+ * candidate with more cases could be stored and never be read.
+ */
+export const maxDeliverableCases = 350;
+/** The client's reply cap, less the `{"status":"READY","report":…}` around a relayed report. */
+export const maxStudioReportBytes = 65_536 - 28;
 
 function insist(condition: boolean, what: string): void {
   if (!condition) throw new RangeError(`Refused: ${what}.`);
@@ -151,6 +158,7 @@ export function checkClientProject(row: ClientProjectRow): void {
 
 export function checkStudioReport(json: string): void {
   insist(isJsonObjectText(json), "a report object");
+  insist(Buffer.byteLength(json, "utf8") <= maxStudioReportBytes, "a report the client's reply cap holds");
 }
 
 export function checkNewDeliveredCandidate(candidate: NewDeliveredCandidate): void {
@@ -178,7 +186,7 @@ export function checkNewDeliveredCandidate(candidate: NewDeliveredCandidate): vo
     "a run status",
   );
   const { cases } = candidate;
-  insist(cases.length >= 1 && cases.length <= maxQaCases, "1 to 10,000 QA cases");
+  insist(cases.length >= 1 && cases.length <= maxDeliverableCases, "1 to 350 QA cases");
   insist(new Set(cases.map((item) => item.caseId)).size === cases.length, "unique case ids");
   for (const item of cases) {
     insist(sha256Hex.test(item.caseId), "case ids are lower-case SHA-256");

@@ -3,7 +3,11 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { demoClients } from "../demo/demoAccounts.js";
-import type { ClientProjectRow, NewDeliveredCandidate } from "./OrvixReportStore.js";
+import {
+  maxStudioReportBytes,
+  type ClientProjectRow,
+  type NewDeliveredCandidate,
+} from "./OrvixReportStore.js";
 import { SqliteOrvixStore } from "./SqliteOrvixStore.js";
 
 const tenantId = demoClients[0]!.tenantId;
@@ -101,6 +105,15 @@ describe("SQLite report store", () => {
     await expect(store.reports.putStudioReport(tenantId, "bugs", "[1]")).rejects.toThrow(RangeError);
   });
 
+  it("keeps only a report whose READY reply fits the client's 64 KiB cap", async () => {
+    const sized = (bytes: number) => `{"a":"${"x".repeat(bytes - 8)}"}`;
+    await store.reports.putStudioReport(tenantId, "bugs", sized(maxStudioReportBytes));
+    expect(`{"status":"READY","report":${sized(maxStudioReportBytes)}}`).toHaveLength(65_536);
+    await expect(
+      store.reports.putStudioReport(tenantId, "core_outputs", sized(maxStudioReportBytes + 1)),
+    ).rejects.toThrow(RangeError);
+  });
+
   it("places candidates with fresh request ids and digests, the last one current", async () => {
     const first = await store.reports.placeDeliveredCandidate(aCandidate());
     const second = await store.reports.placeDeliveredCandidate(aCandidate());
@@ -116,6 +129,16 @@ describe("SQLite report store", () => {
     ["a blank build version", { buildVersion: " " }],
     ["a confirmation without a zone", { ownerConfirmedAt: "2026-01-05T10:00:00" }],
     ["no cases", { cases: [] }],
+    [
+      "more cases than a reply can carry",
+      {
+        cases: Array.from({ length: 351 }, (_, n) => ({
+          caseId: digest(n + 1),
+          requirementId: null,
+          outcome: "passed" as const,
+        })),
+      },
+    ],
     ["a repeated case id", { cases: [aCandidate().cases[0]!, aCandidate().cases[0]!] }],
     [
       "a requirement that is not a UUID",
