@@ -6,6 +6,7 @@ import { appPages } from "./appPages.js";
 import type { OrvixServiceConfig } from "./config.js";
 import { hashAtCost } from "./context/accessPhrase.js";
 import { adminGovernanceRoutes } from "./context/adminGovernanceRoutes.js";
+import { clientReportRoutes } from "./context/clientReportRoutes.js";
 import { clientReviewRoutes } from "./context/clientReviewRoutes.js";
 import { contextServiceRoutes } from "./context/contextServiceRoutes.js";
 import {
@@ -142,6 +143,10 @@ export async function startOrvixServer(
     );
     await app.register(
       clientReviewRoutes({ reviews: store.reviews, nowMs, authenticate: auth.authenticate }),
+      { prefix: "/auth" },
+    );
+    await app.register(
+      clientReportRoutes({ reports: store.reports, nowMs, authenticate: auth.authenticate }),
       { prefix: "/auth" },
     );
     await app.register(

@@ -23,6 +23,11 @@ import {
   isSendableStudioTenantProvisioning,
   type OrvixStudioTenantProvisioning,
 } from "./OrvixStudioTenantProvisioning";
+import type { OrvixClientCoreReport } from "./OrvixClientCoreReport";
+import type * as deliveredCandidate from "./OrvixClientDeliveredCandidate";
+import type { OrvixClientProjectManifest } from "./OrvixClientProjectManifest";
+import type { OrvixClientQaReport } from "./OrvixClientQaReport";
+import { OrvixClientStatusReport } from "./OrvixClientStatusReport";
 
 export interface OrvixAccessControllerOptions {
   readonly backend?: OrvixBackendAuthClient;
@@ -788,4 +793,123 @@ export class OrvixAccessController {
     }
     if (this._isStillCurrent(captured)) this._notify();
   }
+
+  // -------------------------------------------------------------------------------------------
+  // The tenant's reports, their exports, its Project Manifest and its delivered candidate. Each
+  // report also needs its report id (the Ostrel output report the render-only grant as well); a
+  // ready report must name the session's own tenant and user. The grants are checked before the
+  // read only: the read is dropped unless the very same session is still current, and a session's
+  // grants never change.
+
+  /** The session of a report read, refused as unauthorized without one or without the grant. */
+  private _reportSession(mayRead: boolean): OrvixAccessSession {
+    const session = this.currentSession;
+    if (session === null || !mayRead) throw OrvixBackendException.unauthorized;
+    return session;
+  }
+
+  private async _readOwnReport<R extends OwnReport>(
+    mayRead: boolean,
+    read: (reference: string) => Promise<R>,
+  ): Promise<R> {
+    const session = this._reportSession(mayRead);
+    const report = await this._readOwnClient(read);
+    if (report.isReady && !reportNamesSession(report, session)) throw OrvixBackendException.invalid;
+    return report;
+  }
+
+  /** The Ostrel output report, or with `exporting` its export form (a ready report by its reader). */
+  ownClientCoreReport(exporting = false): Promise<OrvixClientCoreReport> {
+    return this._readOwnReport(this.canSeeReport("core_outputs") && this.canSeeCoreOutput(), (reference) =>
+      this._backend.ownClientCoreReport(reference, exporting),
+    );
+  }
+
+  /** The QA report, or with `exporting` its export form (a ready report by its reader). */
+  ownClientQaReport(exporting = false): Promise<OrvixClientQaReport> {
+    return this._readOwnReport(this.canSeeReport("bugs"), (reference) =>
+      this._backend.ownClientQaReport(reference, exporting),
+    );
+  }
+
+  ownClientStatusReport(): Promise<OrvixClientStatusReport> {
+    return this._readOwnReport(this.canSeeReport("status"), (reference) =>
+      this._backend.ownClientStatusReport(reference),
+    );
+  }
+
+  /**
+   * The status report export as received, for the READY report the user has on screen: an export
+   * that describes anything else is invalid, so a copy never differs from what was shown.
+   */
+  async exportOwnClientStatusReport(shown: OrvixClientStatusReport): Promise<string> {
+    const session = this._reportSession(this.canSeeReport("status"));
+    if (!shown.isReady) throw OrvixBackendException.invalid;
+    const text = await this._readOwnClient((reference) =>
+      this._backend.exportOwnClientStatusReport(reference, session.tenantId, session.username),
+    );
+    if (!shown.describesSameReportAs(OrvixClientStatusReport._ofExportText(text))) {
+      throw OrvixBackendException.invalid;
+    }
+    return text;
+  }
+
+  ownClientProjectManifest(): Promise<OrvixClientProjectManifest> {
+    return this._readOwnClient((reference) => this._backend.ownClientProjectManifest(reference));
+  }
+
+  private get _mayReviewDeliveredCandidate(): boolean {
+    return this.canSeeApp("tavrelstudio") && this.canSeeReport("bugs");
+  }
+
+  /** The owner-confirmed build awaiting this tenant's decision, or carrying it. */
+  async ownClientDeliveredCandidate(): Promise<deliveredCandidate.OrvixClientDeliveredCandidate> {
+    const session = this.currentSession;
+    if (session === null || !this._mayReviewDeliveredCandidate) throw OrvixBackendException.unauthorized;
+    const candidate = await this._readOwnClient((reference) =>
+      this._backend.ownClientDeliveredCandidate(reference),
+    );
+    if (candidate.tenantId !== session.tenantId || candidate.username !== session.username) {
+      throw OrvixBackendException.unauthorized;
+    }
+    return candidate;
+  }
+
+  /**
+   * Accepts or rejects the candidate the user reviewed. The candidate is read afresh first, and a
+   * decision on one that changed meanwhile is refused as stale before anything is sent. The caller
+   * re-reads the candidate to show the recorded decision.
+   */
+  async submitOwnClientDeliveredCandidate(
+    action: deliveredCandidate.OrvixCandidateDecisionAction,
+    reviewed: deliveredCandidate.OrvixClientDeliveredCandidate,
+    rationale: string,
+  ): Promise<void> {
+    const session = this.currentSession;
+    const reference = this._commercialClientReference();
+    const fresh = await this.ownClientDeliveredCandidate();
+    const unchanged =
+      this.currentSession === session &&
+      fresh.requestId === reviewed.requestId &&
+      fresh.candidateSha256 === reviewed.candidateSha256 &&
+      this._mayReviewDeliveredCandidate;
+    if (!unchanged) throw OrvixBackendException.stale;
+    await this._readOwnClient((current) =>
+      this._backend.submitClientDeliveredCandidate(action, reviewed, rationale, current),
+    );
+    if (this._sessionReference !== reference || !this._mayReviewDeliveredCandidate) {
+      throw OrvixBackendException.stale;
+    }
+  }
+}
+
+/** What the report checks read of any of the three reports. */
+interface OwnReport {
+  readonly isReady: boolean;
+  readonly tenantId: string | null;
+  readonly username: string | null;
+}
+
+function reportNamesSession(report: OwnReport, session: OrvixAccessSession): boolean {
+  return report.tenantId === session.tenantId && report.username === session.username;
 }

@@ -28,6 +28,13 @@ import type { OrvixStudioTenantProvisioning } from "./OrvixStudioTenantProvision
 import * as session from "./sessionEndpoints";
 import * as studioProvisioning from "./studioTenantProvisioningEndpoint";
 import type { OrvixStudioHandoff } from "./sessionEndpoints";
+import * as reports from "./clientReportEndpoints";
+import * as candidates from "./deliveredCandidateEndpoints";
+import type { OrvixClientCoreReport } from "./OrvixClientCoreReport";
+import type * as deliveredCandidate from "./OrvixClientDeliveredCandidate";
+import type { OrvixClientProjectManifest } from "./OrvixClientProjectManifest";
+import type { OrvixClientQaReport } from "./OrvixClientQaReport";
+import type { OrvixClientStatusReport } from "./OrvixClientStatusReport";
 
 export interface OrvixServiceClientOptions {
   readonly fetch?: typeof fetch;
@@ -236,5 +243,41 @@ export class OrvixBackendAuthClient {
       client,
       submissionId,
     );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The tenant's reports, their exports, its Project Manifest and its delivered candidate
+
+  ownClientCoreReport(reference: string, exporting = false): Promise<OrvixClientCoreReport> {
+    return reports.ownClientCoreReport(this._endpoint, reference, exporting);
+  }
+
+  ownClientQaReport(reference: string, exporting = false): Promise<OrvixClientQaReport> {
+    return reports.ownClientQaReport(this._endpoint, reference, exporting);
+  }
+
+  ownClientStatusReport(reference: string): Promise<OrvixClientStatusReport> {
+    return reports.ownClientStatusReport(this._endpoint, reference);
+  }
+
+  exportOwnClientStatusReport(reference: string, tenantId: string, username: string): Promise<string> {
+    return reports.exportOwnClientStatusReport(this._endpoint, reference, tenantId, username);
+  }
+
+  ownClientProjectManifest(reference: string): Promise<OrvixClientProjectManifest> {
+    return reports.ownClientProjectManifest(this._endpoint, reference);
+  }
+
+  ownClientDeliveredCandidate(reference: string): Promise<deliveredCandidate.OrvixClientDeliveredCandidate> {
+    return candidates.ownClientDeliveredCandidate(this._endpoint, reference);
+  }
+
+  submitClientDeliveredCandidate(
+    action: deliveredCandidate.OrvixCandidateDecisionAction,
+    candidate: deliveredCandidate.OrvixClientDeliveredCandidate,
+    rationale: string,
+    reference: string,
+  ): Promise<deliveredCandidate.OrvixCandidateDecision> {
+    return candidates.submitClientDeliveredCandidate(this._endpoint, action, candidate, rationale, reference);
   }
 }

@@ -106,6 +106,8 @@ describe("the demo data", () => {
       ["northwind-freight", "unknown", 0, true],
       ["halden-dental", "real", 2, true],
       ["lumen-orchard", "unknown", 0, true],
+      ["cinder-bay", "unknown", 0, true],
+      ["alder-works", "unknown", 0, true],
       ["brightwater-analytics", "unknown", 0, false],
       ["juniper-ridge", "unknown", 0, true],
       [demoTestTenantId, "test", 1, true],

@@ -359,6 +359,8 @@ describe("admin directory", () => {
       "northwind-freight",
       "halden-dental",
       "lumen-orchard",
+      "cinder-bay",
+      "alder-works",
       "brightwater-analytics",
       "juniper-ridge",
       "tavrel-qa-sandbox",

@@ -1,6 +1,7 @@
 // The demo data set written at first start. Tests and the browser suite sign in with these usernames;
 // the access phrases are never here (generated at first start, or ORVIX_DEMO_PASSWORD).
 import type { ClientRecordRow, RetiredClientDeletionAuditRow } from "../storage/OrvixStore.js";
+import { demoReportClients } from "./demoReportTenants.js";
 
 export const demoUsernames = Object.freeze({
   /** The maker's admin: sees the whole ecosystem. */
@@ -97,6 +98,7 @@ export const demoClients: readonly ClientRecordRow[] = Object.freeze([
     notes: "Primary contact: Priya Raman, Marketing Lead. Website care plan only.",
     createdAt: "2025-06-10T08:05:30.250Z",
   },
+  ...demoReportClients(unclassified),
   {
     ...unclassified,
     tenantId: "brightwater-analytics",

@@ -6,6 +6,7 @@ import { demoAdmin, demoClients, demoDeletionAudits } from "./demoAccounts.js";
 import { seedDemoReviews } from "./demoReviews.js";
 import { seedGovernanceDemo } from "./governanceDemo.js";
 import { seedStudioDemoData } from "./studioDemoData.js";
+import { seedDemoReports } from "./demoReports.js";
 
 export interface DemoAccountNotice {
   readonly username: string;
@@ -88,5 +89,6 @@ export async function seedDemoData(
   await seedDemoReviews(store.reviews);
   await seedGovernanceDemo(store);
   await seedStudioDemoData(store);
+  await seedDemoReports(store.reports);
   return { seededNow: true, phraseFromSetting: options.demoPassword !== null, accounts: notices };
 }

@@ -3,6 +3,7 @@
 import type { OrvixClientReviewStore } from "./OrvixClientReviewStore.js";
 import type { GovernanceStore } from "./GovernanceStore.js";
 import type { OrvixStudioStore } from "./OrvixStudioStore.js";
+import type { OrvixReportStore } from "./OrvixReportStore.js";
 
 export type AccountRole = "admin" | "tenant";
 export type TenantEcosystem = "admin" | "tavrelLabs";
@@ -115,6 +116,8 @@ export interface OrvixStore {
   readonly governance: GovernanceStore;
   /** The Studio owner-review records and the tenant provisionings made from them. */
   readonly studio: OrvixStudioStore;
+  /** The tenant's project, its relayed Studio reports and its delivered candidates. */
+  readonly reports: OrvixReportStore;
   /** Whether the demo data set was written (at first start). */
   isSeeded(): Promise<boolean>;
   /** Writes the demo data set and marks the store as seeded, all in one transaction. */

@@ -21,6 +21,7 @@ import type {
 } from "./OrvixStore.js";
 import { SqliteClientReviewStore } from "./SqliteClientReviewStore.js";
 import { SqliteGovernanceStore } from "./SqliteGovernanceStore.js";
+import { SqliteReportStore } from "./SqliteReportStore.js";
 
 const seededKey = "demo_seeded_at";
 
@@ -95,6 +96,7 @@ export class SqliteOrvixStore implements OrvixStore {
   readonly governance: GovernanceStore;
 
   readonly studio: OrvixStudioStore;
+  readonly reports: SqliteReportStore;
 
   private constructor(db: Database.Database) {
     this._db = db;
@@ -105,6 +107,7 @@ export class SqliteOrvixStore implements OrvixStore {
       insertClient: (client) => this._statements.insertClient.run(clientParameters(client)),
       toClient: (row) => toClient(row as ClientColumns),
     });
+    this.reports = new SqliteReportStore(db);
   }
 
   /**

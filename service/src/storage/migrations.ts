@@ -393,6 +393,59 @@ export const migrations: readonly Migration[] = Object.freeze([
       CREATE INDEX studio_tenant_provisionings_by_tenant ON studio_tenant_provisionings (tenant_id);
     `,
   },
+  {
+    version: 5,
+    name: "client projects, relayed Studio reports, delivered candidates and their decisions",
+    sql: `
+      CREATE TABLE client_projects (
+        tenant_id TEXT PRIMARY KEY
+          REFERENCES client_records (tenant_id) ON UPDATE CASCADE ON DELETE CASCADE,
+        state TEXT NOT NULL CHECK (state IN ('BLUEPRINT_VERSION_LINK_REQUIRED', 'PROJECT_NOT_READY', 'READY')),
+        project_id TEXT,
+        project_status TEXT,
+        activated_at TEXT,
+        blueprint_version_id TEXT,
+        proposal_version_id TEXT,
+        status_export TEXT CHECK (status_export IS NULL OR json_valid(status_export)),
+        linked_blueprint TEXT CHECK (linked_blueprint IS NULL OR json_valid(linked_blueprint)),
+        linked_blueprint_sha256 TEXT,
+        CHECK ((state = 'READY') = (
+          project_id IS NOT NULL AND project_status IS NOT NULL AND activated_at IS NOT NULL AND
+          blueprint_version_id IS NOT NULL AND proposal_version_id IS NOT NULL AND status_export IS NOT NULL
+        )),
+        CHECK ((linked_blueprint IS NULL) = (linked_blueprint_sha256 IS NULL))
+      ) STRICT;
+
+      CREATE TABLE studio_reports (
+        tenant_id TEXT NOT NULL
+          REFERENCES client_records (tenant_id) ON UPDATE CASCADE ON DELETE CASCADE,
+        report_id TEXT NOT NULL CHECK (report_id IN ('core_outputs', 'bugs')),
+        body TEXT NOT NULL CHECK (json_valid(body) AND json_type(body) = 'object'),
+        PRIMARY KEY (tenant_id, report_id)
+      ) STRICT;
+
+      CREATE TABLE delivered_candidates (
+        candidate_id INTEGER PRIMARY KEY,
+        tenant_id TEXT NOT NULL
+          REFERENCES client_records (tenant_id) ON UPDATE CASCADE ON DELETE CASCADE,
+        request_event_id TEXT NOT NULL UNIQUE,
+        candidate_sha256 TEXT NOT NULL CHECK (length(candidate_sha256) = 64),
+        owner_confirmed_at TEXT NOT NULL ${nonBlank("owner_confirmed_at")},
+        content TEXT NOT NULL CHECK (json_valid(content) AND json_type(content) = 'object')
+      ) STRICT;
+      CREATE INDEX delivered_candidates_by_tenant ON delivered_candidates (tenant_id, candidate_id);
+
+      -- The primary key is the candidate: one decision per candidate, whatever the requests race.
+      CREATE TABLE candidate_decisions (
+        candidate_id INTEGER PRIMARY KEY
+          REFERENCES delivered_candidates (candidate_id) ON DELETE CASCADE,
+        event_id TEXT NOT NULL UNIQUE,
+        action TEXT NOT NULL CHECK (action IN ('accepted', 'rejected')),
+        rationale TEXT NOT NULL ${nonBlank("rationale")},
+        occurred_at TEXT NOT NULL ${nonBlank("occurred_at")}
+      ) STRICT;
+    `,
+  },
 ]);
 
 function jsonObject(column: string): string {
