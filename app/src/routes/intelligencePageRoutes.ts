@@ -47,6 +47,15 @@ export const intelligencePageRoutes: ReadonlyArray<IntelligencePageRoute> = Obje
   },
   { path: "/settings", Page: lazy(() => import("../screens/settings/SettingsScreen")) },
   {
+    path: "/ask-orvix",
+    // Its evidence hand-offs lead only to pages this table holds.
+    Page: lazy(() =>
+      import("../screens/ask-orvix/AskOrvixScreen").then(({ askOrvixRoutePage }) =>
+        askOrvixRoutePage((path) => intelligencePageRoutes.some((route) => route.path === path)),
+      ),
+    ),
+  },
+  {
     path: "/business-process-workflow-intelligence",
     Page: lazy(
       () => import("../screens/business-process-workflow/BusinessProcessWorkflowIntelligenceScreen"),
