@@ -96,7 +96,10 @@ test.describe("Ask Orvix", () => {
   test("a corrupted store is shown as unreadable and left exactly as it was", async ({ page }) => {
     const corrupt = '[{"id":"orvix-lumen-orchard-1","tenantId":"lumen-orchard","pinned":"true",';
     await signInAs(page, "limitedTenant");
-    await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [storeKey, corrupt]);
+    await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), {
+      key: storeKey,
+      value: corrupt,
+    });
     await openInApp(page, "/ask-orvix");
     await expectAskPage(page);
     await expect(savedPanel(page).getByRole("button", { name: unavailableRetry })).toBeVisible();
