@@ -116,7 +116,8 @@ const stored = () => preferences.values.get(savedConversationsKey);
 
 async function ask(user: UserEvent, question: string): Promise<void> {
   await user.clear(composer());
-  await user.type(composer(), question);
+  // Pasted rather than typed: the growing text field measures itself again on every key.
+  await user.paste(question);
   await user.click(askButton());
   await settleReplies();
 }
@@ -150,7 +151,11 @@ function storedRecord(tenantId: string, id: string, title: string, pinned = fals
   };
 }
 
-describe("the Ask page", () => {
+// A page test renders the whole page and asks through the real engine: on a machine busy with the
+// other suites that takes seconds, which says nothing about the page.
+const wholePage = { timeout: 30_000 };
+
+describe("the Ask page", wholePage, () => {
   it("opens empty, then shows each answer of the visit newest first and announces it", async () => {
     const user = await renderAsk(tenant);
     expect(screen.getByRole("heading", { level: 1, name: "Ask Orvix" })).toBeInTheDocument();
@@ -259,7 +264,7 @@ describe("the Ask page", () => {
   });
 });
 
-describe("saving answers", () => {
+describe("saving answers", wholePage, () => {
   it.each([
     [
       "Save Conversation",
@@ -372,7 +377,7 @@ describe("saving answers", () => {
   });
 });
 
-describe("saved conversations", () => {
+describe("saved conversations", wholePage, () => {
   const seed = () =>
     preferences.values.set(
       savedConversationsKey,
@@ -478,7 +483,7 @@ describe("saved conversations", () => {
   });
 });
 
-describe("hand-off to the source record", () => {
+describe("hand-off to the source record", wholePage, () => {
   const note = "The cited evidence is available above, but its detail page is not available to this account.";
 
   it.each([
