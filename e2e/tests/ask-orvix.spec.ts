@@ -153,6 +153,11 @@ test.describe("Ask Orvix", () => {
     await page.keyboard.press("Enter");
     await expect(page.getByRole("article")).toHaveCount(1);
     await expect(composer(page)).toBeFocused();
+    // The button is disabled while it works: the question holds the focus meanwhile.
+    await tabTo(page, page.getByRole("button", { name: "Ask Orvix", exact: true }));
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("article")).toHaveCount(2);
+    await expect(composer(page)).toBeFocused();
 
     const save = newestAnswer(page).getByRole("button", { name: "Save Conversation" });
     await tabTo(page, save);
@@ -174,7 +179,7 @@ test.describe("Ask Orvix", () => {
     const suggestion = page.getByRole("button", { name: "What should testing review next?" });
     await tabTo(page, suggestion, { backward: true });
     await page.keyboard.press("Enter");
-    await expect(page.getByRole("article")).toHaveCount(2);
+    await expect(page.getByRole("article")).toHaveCount(3);
     await expect(composer(page)).toHaveValue("What should testing review next?");
   });
 

@@ -204,7 +204,7 @@ describe("the Ask page", wholePage, () => {
     );
   });
 
-  it("asks on Enter, breaks the line on Shift+Enter, and ignores a blank question", async () => {
+  it("asks on Enter, breaks the line on Shift+Enter, ignores a blank question and answers a long one", async () => {
     const user = await renderAsk(tenant);
     await user.click(composer());
     await user.keyboard("   {Enter}");
@@ -221,6 +221,14 @@ describe("the Ask page", wholePage, () => {
     expect(composer()).toHaveValue("What is blocking\nthis release?");
     expect(within(answerCards()[0]!).getByRole("heading", { level: 2 })).toHaveTextContent(
       "Current blockers from authorized evidence",
+    );
+
+    const long = `${"x".repeat(9_990)} evidence?`;
+    await ask(user, long);
+    expect(answerCards()).toHaveLength(2);
+    expect(within(answerCards()[0]!).getByText(long)).toBeInTheDocument();
+    expect(within(answerCards()[0]!).getByRole("heading", { level: 2 })).toHaveTextContent(
+      "Evidence references behind this answer",
     );
   });
 

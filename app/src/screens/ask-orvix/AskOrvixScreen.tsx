@@ -86,9 +86,10 @@ function AskOrvixWorkspace({
   const navigate = useNavigate();
 
   const ask = (text: string): void => void actions.askQuestion(text);
-  const askFromButton = (): void => {
-    // The button is disabled while the answer is composed; the question keeps the focus meanwhile.
-    if (question.trim() !== "" && !state.asking) input.current?.focus();
+  const askFromButton = (fromKeyboard: boolean): void => {
+    // The button is disabled while the answer is composed, which would drop a keyboard user's focus:
+    // the question takes it meanwhile. A tap leaves it alone, so no on-screen keyboard pops up.
+    if (fromKeyboard && question.trim() !== "" && !state.asking) input.current?.focus();
     ask(question);
   };
   const askSuggestion = (suggestion: string): void => {
@@ -215,7 +216,7 @@ function ComposerCard({
   readonly inputRef: RefObject<HTMLTextAreaElement | null>;
   readonly onChange: (text: string) => void;
   readonly onAsk: () => void;
-  readonly onAskButton: () => void;
+  readonly onAskButton: (fromKeyboard: boolean) => void;
 }): ReactElement {
   const headingId = useId();
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
@@ -246,7 +247,8 @@ function ComposerCard({
           variant="contained"
           disabled={asking}
           startIcon={asking ? <CircularProgress size={16} color="inherit" aria-hidden /> : <SendIcon />}
-          onClick={onAskButton}
+          // A click that Enter or Space made has no pointer presses.
+          onClick={(event) => onAskButton(event.detail === 0)}
           sx={{ justifySelf: "start" }}
         >
           {asking ? "Checking Evidence" : "Ask Orvix"}
