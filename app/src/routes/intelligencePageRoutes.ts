@@ -9,6 +9,15 @@ export interface IntelligencePageRoute {
 export const intelligencePageRoutes: ReadonlyArray<IntelligencePageRoute> = Object.freeze([
   { path: "/about", Page: lazy(() => import("../screens/about/AboutScreen")) },
   {
+    path: "/ask-orvix",
+    // Its evidence hand-offs lead only to pages this table holds.
+    Page: lazy(() =>
+      import("../screens/ask-orvix/AskOrvixScreen").then(({ askOrvixRoutePage }) =>
+        askOrvixRoutePage((path) => intelligencePageRoutes.some((route) => route.path === path)),
+      ),
+    ),
+  },
+  {
     path: "/real-time-code-monitor",
     Page: lazy(() => import("../screens/real-time-code-monitor/RealTimeCodeMonitorScreen")),
   },
@@ -46,15 +55,6 @@ export const intelligencePageRoutes: ReadonlyArray<IntelligencePageRoute> = Obje
     Page: lazy(() => import("../screens/marketing-intelligence/MarketingIntelligenceScreen")),
   },
   { path: "/settings", Page: lazy(() => import("../screens/settings/SettingsScreen")) },
-  {
-    path: "/ask-orvix",
-    // Its evidence hand-offs lead only to pages this table holds.
-    Page: lazy(() =>
-      import("../screens/ask-orvix/AskOrvixScreen").then(({ askOrvixRoutePage }) =>
-        askOrvixRoutePage((path) => intelligencePageRoutes.some((route) => route.path === path)),
-      ),
-    ),
-  },
   {
     path: "/business-process-workflow-intelligence",
     Page: lazy(

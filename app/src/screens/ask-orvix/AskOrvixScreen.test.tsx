@@ -498,7 +498,14 @@ describe("hand-off to the source record", wholePage, () => {
     ["admin", "Hello", "/clients", admin, ["/clients", "/ecosystem"]],
     ["admin", "What is blocking this release?", "/ecosystem", admin, ["/clients", "/ecosystem"]],
     ["admin without the pages", "Hello", null, admin, []],
-    ["tenant", "Hello", null, tenant, ["/clients", "/ecosystem"]],
+    ["tenant", "Hello", "/clients", tenant, ["/clients", "/ecosystem"]],
+    [
+      "tenant kept from /ecosystem",
+      "What is blocking this release?",
+      null,
+      tenant,
+      ["/clients", "/ecosystem"],
+    ],
   ] as const)("%s asking %j opens %s", async (_who, question, expected, account, pages) => {
     const user = await renderAsk(account, { pages });
     await ask(user, question);

@@ -60,10 +60,16 @@ const initialState: AskOrvixPageState = Object.freeze({
   handoffSerial: 0,
 });
 
-const sourceRoutes: Readonly<Record<OrvixIntelligenceSourceType, string>> = Object.freeze({
-  [OrvixIntelligenceSourceType.accessSession]: "/clients",
-  [OrvixIntelligenceSourceType.clientBlueprint]: "/clients",
-  [OrvixIntelligenceSourceType.ecosystemStatusTile]: "/ecosystem",
+interface SourceRoute {
+  readonly path: string;
+  /** The route's gate checks the access scope of its path; otherwise any session passes it. */
+  readonly scoped: boolean;
+}
+
+const sourceRoutes: Readonly<Record<OrvixIntelligenceSourceType, SourceRoute>> = Object.freeze({
+  [OrvixIntelligenceSourceType.accessSession]: { path: "/clients", scoped: false },
+  [OrvixIntelligenceSourceType.clientBlueprint]: { path: "/clients", scoped: false },
+  [OrvixIntelligenceSourceType.ecosystemStatusTile]: { path: "/ecosystem", scoped: true },
 });
 
 type SetPageState = Dispatch<SetStateAction<AskOrvixPageState>>;
@@ -223,9 +229,11 @@ class AskOrvixPageOperations implements AskOrvixPageActions {
 
   sourceRouteFor(item: OrvixIntelligenceContextItem): string | null {
     if (this._controller.currentSession === null) return null;
-    const path = Object.hasOwn(sourceRoutes, item.sourceType) ? sourceRoutes[item.sourceType] : null;
-    if (path === null || !this._hasPage(path)) return null;
-    return OrvixAccessScope.isAllowedForCurrentSession(path, this._controller) ? path : null;
+    const route = Object.hasOwn(sourceRoutes, item.sourceType) ? sourceRoutes[item.sourceType] : null;
+    if (route === null || !this._hasPage(route.path)) return null;
+    if (route.scoped && !OrvixAccessScope.isAllowedForCurrentSession(route.path, this._controller))
+      return null;
+    return route.path;
   }
 
   private _stillValid(): boolean {
