@@ -56,7 +56,14 @@ export const orvixRoutes = Object.freeze({
   },
   ecosystem: { path: "/ecosystem", contract: true, gate: scope, section: "ecosystem" },
   enterpriseQaPlatform: { path: "/enterprise-qa-platform", contract: true, gate: scope },
-  askOrvix: { path: "/ask-orvix", contract: true, gate: scope, section: "intelligence" },
+  askOrvix: {
+    path: "/ask-orvix",
+    contract: true,
+    gate: scope,
+    section: "intelligence",
+    title: "Ask Orvix",
+    page: () => import("../screens/ask-orvix/AskOrvixScreen"),
+  },
   realTimeCodeMonitor: {
     path: "/real-time-code-monitor",
     contract: true,
@@ -252,6 +259,11 @@ const entries = Object.entries(orvixRoutes) as ReadonlyArray<readonly [OrvixRout
 /** Every entry in route-table order, with its key. */
 export const orvixRouteEntries: ReadonlyArray<readonly [OrvixRouteKey, OrvixRouteEntry]> =
   Object.freeze(entries);
+
+/** Whether the app serves a page on `path` (a route without a page is not served yet). */
+export function isServedPath(path: string): boolean {
+  return entries.some(([, entry]) => entry.path === path && entry.page !== undefined);
+}
 
 /** Contract route names and the paths they stand for (null: outside the app). */
 export const contractRoutePaths: Readonly<Record<string, string | null>> = Object.freeze(

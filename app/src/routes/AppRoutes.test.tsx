@@ -118,6 +118,9 @@ function showsTileValues(): boolean {
   ].some((value) => text.includes(value));
 }
 
+/** Untiled pages whose reads and texts are their own, tested beside them. */
+const pagesOfTheirOwn: ReadonlySet<string> = new Set(["about", "askOrvix"]);
+
 const retryButton = () => screen.queryByRole("button", { name: "Retry catalog" });
 
 describe("every page of the route table", () => {
@@ -132,7 +135,7 @@ describe("every page of the route table", () => {
     expect(await screen.findByRole("heading", { level: 1, name: title })).toBeInTheDocument();
   });
 
-  it.each(pages.filter((page) => page.tileId === undefined && page.key !== "about"))(
+  it.each(pages.filter((page) => page.tileId === undefined && !pagesOfTheirOwn.has(page.key)))(
     "$path is fixed: it reads no catalog and states its safety boundary",
     async ({ path, title }) => {
       await openRoute(path);
