@@ -31,6 +31,8 @@ import { HeroPanel } from "./HeroPanel";
 import { HomeStatusMessage } from "./HomeStatusMessage";
 import { SectionEntryCard } from "./SectionEntryCard";
 import { _filteredTiles, _visibleCategories, _visibleTiles, allCategories } from "./homeTiles";
+import { BlueprintReviewDialogSlot, ClientReviewCardsSlot } from "./review-cards/ClientReviewCardsSlot";
+import { type ClientBlueprintReview, useBlueprintReview } from "./review-cards/useBlueprintReview";
 
 const dashboardSection = 0;
 const clientsSection = 1;
@@ -160,6 +162,7 @@ export function HomeIntelligenceDashboardScreen({
   const [_selectedCategory, setSelectedCategory] = useState(allCategories);
   const [_session, setSyncedSession] = useState<OrvixAccessSession | null>(session);
   const catalog = useCatalog();
+  const review = useBlueprintReview(controller, session);
 
   // _onAccessChanged: a different session object (another sign-in) must not keep the Admin section.
   if (session !== _session) {
@@ -204,8 +207,10 @@ export function HomeIntelligenceDashboardScreen({
           onSelectCategory={setSelectedCategory}
           onOpenStudio={openStudio}
           onOpenDecisionLog={() => void navigate("/decision-log")}
+          review={review}
         />
       </OrvixWorkspaceShell>
+      <BlueprintReviewDialogSlot review={review} />
     </>
   );
 }
@@ -279,6 +284,7 @@ interface HomeBodyProps {
   readonly onSelectCategory: (category: string) => void;
   readonly onOpenStudio: () => Promise<void>;
   readonly onOpenDecisionLog: () => void;
+  readonly review: ClientBlueprintReview | null;
 }
 
 function HomeBody(props: HomeBodyProps): ReactElement {
@@ -301,7 +307,14 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
   const canUseStudio = controller.canSeeApp("tavrelstudio");
   const clients = controller.clients;
 
-  if (section === clientsSection) return <ClientRecordsCard isAdmin={isAdmin} clients={clients} />;
+  if (section === clientsSection) {
+    return (
+      <>
+        <ClientRecordsCard isAdmin={isAdmin} clients={clients} />
+        <ClientReviewCardsSlot review={props.review} />
+      </>
+    );
+  }
   if (catalog.kind === "loading") {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
@@ -354,6 +367,7 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
       <Box sx={{ display: "grid", gap: 2 }}>
         {hero}
         {panels}
+        <ClientReviewCardsSlot review={props.review} />
         <BoundaryPanel />
       </Box>
     );

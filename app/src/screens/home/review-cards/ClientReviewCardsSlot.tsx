@@ -1,0 +1,39 @@
+import { lazy, Suspense, type ReactElement } from "react";
+import LinearProgress from "@mui/material/LinearProgress";
+import type { ClientBlueprintReview } from "./useBlueprintReview";
+
+const LazyCards = lazy(() =>
+  import("./ClientReviewCards").then((loaded) => ({ default: loaded.ClientReviewCards })),
+);
+const LazyDialog = lazy(() =>
+  import("./ClientReviewCards").then((loaded) => ({ default: loaded.BlueprintReviewDialog })),
+);
+
+/** Where the home page places the review cards; keyed by the session, so each session starts afresh. */
+export function ClientReviewCardsSlot({
+  review,
+}: {
+  readonly review: ClientBlueprintReview | null;
+}): ReactElement | null {
+  if (review === null) return null;
+  return (
+    <Suspense fallback={<LinearProgress aria-label="Loading the review cards" />}>
+      <LazyCards key={review.sessionKey} review={review} />
+    </Suspense>
+  );
+}
+
+/** The home page's open Blueprint review dialog. */
+export function BlueprintReviewDialogSlot({
+  review,
+}: {
+  readonly review: ClientBlueprintReview | null;
+}): ReactElement | null {
+  const request = review?.dialog ?? null;
+  if (request === null) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyDialog key={request.id} request={request} />
+    </Suspense>
+  );
+}
