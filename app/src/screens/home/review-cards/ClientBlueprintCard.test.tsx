@@ -4,7 +4,6 @@ import {
   aBlueprintRequirementJson,
   aBlueprintReviewHistoryItemJson,
   aBlueprintReviewReceiptJson,
-  aClarificationJson,
   aPlannedFeatureJson,
   aBlueprintReplyJson,
   wireReply,

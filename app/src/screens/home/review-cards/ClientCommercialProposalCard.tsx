@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from "react";
+import { useId, useRef, useState, type ReactElement } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -246,9 +246,11 @@ function ReadyProposal({
 }
 
 function ProposalVersion({ version }: { readonly version: OrvixClientCommercialProposal }): ReactElement {
+  // With these the accordion names its content region after the summary.
+  const id = useId();
   return (
     <Accordion disableGutters variant="outlined" sx={{ "&::before": { display: "none" } }}>
-      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+      <AccordionSummary expandIcon={<ExpandMoreIcon />} id={`${id}-summary`} aria-controls={`${id}-details`}>
         <Box>
           <Typography sx={{ color: "text.primary", fontWeight: 600 }}>
             {`Version ${version.versionNumber} · ${displayWord(version.state ?? "")}`}
