@@ -1,36 +1,7 @@
 import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Card from "@mui/material/Card";
-import CardContent from "@mui/material/CardContent";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-
-/** A review card: a titled region of the page. */
-export function ReviewCard({
-  title,
-  icon,
-  children,
-}: {
-  readonly title: string;
-  readonly icon: ReactNode;
-  readonly children?: ReactNode;
-}): ReactElement {
-  return (
-    <Card component="section" aria-label={title}>
-      <CardContent sx={{ display: "grid", gap: 1.5 }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-          <Box aria-hidden sx={{ color: "primary.main", display: "flex" }}>
-            {icon}
-          </Box>
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: "text.primary" }}>
-            {title}
-          </Typography>
-        </Box>
-        {children}
-      </CardContent>
-    </Card>
-  );
-}
 
 export function CardHeading({
   children,

@@ -10,7 +10,8 @@ import type {
   OrvixClientBlueprintReviewAction,
   OrvixClientReviewHistoryItem,
 } from "../../../security/OrvixClientBlueprintReview";
-import { CardHeading, ReviewCard, ReviewOutcomeMessage, TextLines, ThinProgress } from "./CardParts";
+import { WorkspacePanel } from "../DashboardPanels";
+import { CardHeading, ReviewOutcomeMessage, TextLines, ThinProgress } from "./CardParts";
 import { ReviewCommentDialog } from "./ReviewDialogs";
 import { displayWord } from "./reviewText";
 import type { BlueprintReviewDialogRequest, ClientBlueprintReview } from "./useBlueprintReview";
@@ -45,7 +46,7 @@ export function ClientBlueprintCard({ review }: { readonly review: ClientBluepri
   const { blueprint, message } = review;
   const ready = blueprint?.ok === true && blueprint.value.status === "READY" ? blueprint.value : null;
   return (
-    <ReviewCard title={blueprintCardTitle} icon={<ArticleOutlinedIcon />}>
+    <WorkspacePanel title={blueprintCardTitle} icon={<ArticleOutlinedIcon />} headingLevel={2}>
       {blueprint === null ? (
         <ThinProgress label="Loading the Blueprint" />
       ) : !blueprint.ok ? (
@@ -67,7 +68,7 @@ export function ClientBlueprintCard({ review }: { readonly review: ClientBluepri
           <Typography>Review evidence does not authorize development, payment, or execution.</Typography>
         </>
       ) : null}
-    </ReviewCard>
+    </WorkspacePanel>
   );
 }
 

@@ -16,7 +16,8 @@ import type {
   OrvixCommercialProposalReviewAction,
 } from "../../../security/OrvixClientCommercialProposalReview";
 import { usePageHandle } from "../../../widgets/hooks/usePageHandle";
-import { CardHeading, ReviewCard, ReviewOutcomeMessage, TextLines, ThinProgress } from "./CardParts";
+import { WorkspacePanel } from "../DashboardPanels";
+import { CardHeading, ReviewOutcomeMessage, TextLines, ThinProgress } from "./CardParts";
 import { ReviewCommentDialog, ReviewConfirmDialog } from "./ReviewDialogs";
 import { displayWord, localTimestampText } from "./reviewText";
 import { outcomeUnconfirmed } from "./useBlueprintReview";
@@ -119,7 +120,7 @@ export function ClientCommercialProposalCard({
   };
 
   return (
-    <ReviewCard title={proposalCardTitle} icon={<RequestQuoteOutlinedIcon />}>
+    <WorkspacePanel title={proposalCardTitle} icon={<RequestQuoteOutlinedIcon />} headingLevel={2}>
       {bundle === null ? (
         <ThinProgress label="Loading the commercial proposal" />
       ) : !bundle.ok ? (
@@ -140,7 +141,7 @@ export function ClientCommercialProposalCard({
       {dialogs.shown !== null ? (
         <ProposalReviewDialog key={dialogs.shown.id} request={dialogs.shown} />
       ) : null}
-    </ReviewCard>
+    </WorkspacePanel>
   );
 }
 
