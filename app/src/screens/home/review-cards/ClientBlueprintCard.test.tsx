@@ -405,6 +405,12 @@ describe("ClientBlueprintCard and the session", () => {
     expect(outcome()).toHaveTextContent("");
     expect(service.count(routes.blueprint)).toBe(3);
     expect(rendered.review()?.submitting).toBe(false);
+    // The dialog of the previous session holds nothing back: this session's opens and records.
+    await submitComment(rendered, "Complete my review", "Second");
+    expect(service.reviewBodies).toEqual([
+      { action: "change_requested", comment: "First" },
+      { action: "review_completed", comment: "Second" },
+    ]);
   });
 
   it("drops the answer of a submission sent before the session changed", async () => {
