@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import type { OrvixAccessController } from "../../../security/OrvixAccessController";
 import { useSessionBoundRead } from "../../../widgets/hooks/useSessionBoundRead";
 
@@ -22,10 +22,12 @@ export function useKeyedSessionRead<T>(
 ): ReadOutcome<T> | null {
   const run = useSessionBoundRead(controller);
   const [settled, setSettled] = useState<Settled<T> | null>(null);
-  const start = useEffectEvent((started: string) => {
+  // Effects that run twice for one key (as under StrictMode) still read once.
+  const started = useRef<string | null>(null);
+  const start = useEffectEvent((readKey: string) => {
     run(read, (result) =>
       setSettled({
-        key: started,
+        key: readKey,
         outcome:
           result.status === "fulfilled"
             ? { ok: true, value: result.value }
@@ -34,7 +36,9 @@ export function useKeyedSessionRead<T>(
     );
   });
   useEffect(() => {
-    if (key !== null) start(key);
+    if (key === null || started.current === key) return;
+    started.current = key;
+    start(key);
   }, [key]);
   return key !== null && settled?.key === key ? settled.outcome : null;
 }
