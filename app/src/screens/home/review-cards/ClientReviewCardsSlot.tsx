@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ReactElement } from "react";
-import LinearProgress from "@mui/material/LinearProgress";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
 import type { ClientBlueprintReview } from "./useBlueprintReview";
 
 const LazyCards = lazy(() =>
@@ -17,7 +18,14 @@ export function ClientReviewCardsSlot({
 }): ReactElement | null {
   if (review === null) return null;
   return (
-    <Suspense fallback={<LinearProgress aria-label="Loading the review cards" />}>
+    // The home page has this indicator already; the cards' own progress bars come with their chunk.
+    <Suspense
+      fallback={
+        <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
+          <CircularProgress size={24} aria-label="Loading the review cards" />
+        </Box>
+      }
+    >
       <LazyCards key={review.sessionKey} review={review} />
     </Suspense>
   );
