@@ -305,6 +305,40 @@ describe("ClientBlueprintCard review actions", () => {
     },
   );
 
+  it("works by keyboard alone: a dialog opens, refuses a blank comment, submits, and cancels", async () => {
+    const rendered = await renderReviewCards(service);
+    const { user } = rendered;
+    card().getByRole("button", { name: "Answer: Open question 1?" }).focus();
+    await user.keyboard("{Enter}");
+    const field = await screen.findByRole("textbox", { name: "Your response" });
+    expect(field).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole("button", { name: "Cancel" })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole("button", { name: "Submit review action" })).toHaveFocus();
+    await user.keyboard("{Enter}");
+    expect(screen.getByText("Required")).toBeInTheDocument();
+    expect(field).toHaveFocus();
+    await user.keyboard("Weekly on Mondays");
+    await user.tab();
+    await user.tab();
+    await user.keyboard("{Enter}");
+    await settleReplies();
+    expect(service.reviewBodies).toEqual([
+      { action: "clarification_answered", comment: "Weekly on Mondays", clarification_id: "q-1" },
+    ]);
+
+    const complete = card().getByRole("button", { name: "Complete my review" });
+    complete.focus();
+    await user.keyboard("{Enter}");
+    await screen.findByRole("dialog");
+    await user.keyboard("{Escape}");
+    await settleReplies();
+    expect(dialog()).toBeNull();
+    expect(complete).toHaveFocus();
+    expect(service.reviewBodies).toHaveLength(1);
+  });
+
   it("disables every review button while a submission runs", async () => {
     const rendered = await renderReviewCards(service);
     const held = service.hold(routes.blueprintReview);

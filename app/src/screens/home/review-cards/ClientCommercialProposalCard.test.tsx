@@ -356,6 +356,30 @@ describe("ClientCommercialProposalCard review", () => {
     expect(screen.getByRole("heading", { name: "Approve exact proposal version 2" })).toBeInTheDocument();
   });
 
+  it("works by keyboard alone: the approval opens, cancels and confirms", async () => {
+    const rendered = await renderReviewCards(service);
+    const { user } = rendered;
+    const approveButton = card().getByRole("button", { name: "Approve exact proposal" });
+    approveButton.focus();
+    await user.keyboard("{Enter}");
+    await screen.findByRole("dialog");
+    await user.tab();
+    expect(screen.getByRole("button", { name: "Cancel" })).toHaveFocus();
+    await user.keyboard("{Enter}");
+    await settleReplies();
+    expect(dialog()).toBeNull();
+    expect(approveButton).toHaveFocus();
+
+    await user.keyboard("{Enter}");
+    await screen.findByRole("dialog");
+    await user.tab();
+    await user.tab();
+    expect(screen.getByRole("button", { name: "Confirm proposal approval" })).toHaveFocus();
+    await user.keyboard("{Enter}");
+    await settleReplies();
+    expect(service.reviewBodies).toEqual([{ expected_version_number: 2, action: "approved", comment: "" }]);
+  });
+
   it("disables the actions while a review is sent", async () => {
     const rendered = await renderReviewCards(service);
     const held = service.hold(routes.proposalReview);
