@@ -13,6 +13,7 @@ import { settleReplies } from "../../../widgets/OrvixAccessGate.testing";
 import {
   collectUnhandledRejections,
   dialog,
+  enterText,
   otherStudioTenant,
   renderReviewCards,
   ReviewService,
@@ -44,7 +45,7 @@ async function openDialog(rendered: RenderedCards, button: string) {
 
 async function submitComment(rendered: RenderedCards, button: string, comment: string) {
   const form = await openDialog(rendered, button);
-  await rendered.user.type(form.getByRole("textbox", { name: "Your response" }), comment);
+  await enterText(rendered.user, form.getByRole("textbox", { name: "Your response" }), comment);
   await rendered.user.click(form.getByRole("button", { name: "Submit review action" }));
   await settleReplies();
 }
@@ -239,7 +240,7 @@ describe("ClientBlueprintCard review actions", () => {
     ).toBeInTheDocument();
     const field = form.getByRole("textbox", { name: "Your response" });
     expect(field).toHaveFocus();
-    if (comment !== "") await rendered.user.type(field, comment);
+    if (comment !== "") await enterText(rendered.user, field, comment);
     await rendered.user.click(form.getByRole("button", { name: "Submit review action" }));
     expect(form.getByText("Required")).toBeInTheDocument();
     expect(field).toHaveAttribute("aria-invalid", "true");
@@ -253,7 +254,7 @@ describe("ClientBlueprintCard review actions", () => {
   ])("sends nothing when the dialog is left with %s", async (_, leave) => {
     const rendered = await renderReviewCards(service);
     const form = await openDialog(rendered, "Complete my review");
-    await rendered.user.type(form.getByRole("textbox", { name: "Your response" }), "Done");
+    await enterText(rendered.user, form.getByRole("textbox", { name: "Your response" }), "Done");
     await leave(rendered);
     await settleReplies();
     expect(dialog()).toBeNull();
@@ -285,7 +286,8 @@ describe("ClientBlueprintCard review actions", () => {
       const rendered = await renderReviewCards(service);
       const form = await openDialog(rendered, button);
       expect(screen.getByRole("heading", { name: title })).toBeInTheDocument();
-      await rendered.user.type(
+      await enterText(
+        rendered.user,
         form.getByRole("textbox", { name: "Your response" }),
         "  Add a weekly summary ",
       );

@@ -13,6 +13,7 @@ import { settleReplies } from "../../../widgets/OrvixAccessGate.testing";
 import {
   collectUnhandledRejections,
   dialog,
+  enterText,
   otherStudioTenant,
   renderReviewCards,
   ReviewService,
@@ -52,7 +53,7 @@ async function openAction(rendered: RenderedCards, name: (typeof actionNames)[nu
 
 async function recordComment(rendered: RenderedCards, name: (typeof actionNames)[number], comment: string) {
   const form = await openAction(rendered, name);
-  await rendered.user.type(form.getByRole("textbox", { name: "Your review comment" }), comment);
+  await enterText(rendered.user, form.getByRole("textbox", { name: "Your review comment" }), comment);
   await rendered.user.click(form.getByRole("button", { name: "Record review" }));
   await settleReplies();
 }
@@ -309,7 +310,8 @@ describe("ClientCommercialProposalCard review", () => {
     const form = await openAction(rendered, button);
     expect(screen.getByRole("heading", { name: title })).toBeInTheDocument();
     expect(form.getByRole("textbox", { name: "Your review comment" })).toHaveFocus();
-    await rendered.user.type(
+    await enterText(
+      rendered.user,
       form.getByRole("textbox", { name: "Your review comment" }),
       "  Split the launch ",
     );
@@ -329,7 +331,7 @@ describe("ClientCommercialProposalCard review", () => {
     const rendered = await renderReviewCards(service);
     const form = await openAction(rendered, "Request proposal changes");
     if (comment !== "")
-      await rendered.user.type(form.getByRole("textbox", { name: "Your review comment" }), comment);
+      await enterText(rendered.user, form.getByRole("textbox", { name: "Your review comment" }), comment);
     await rendered.user.click(form.getByRole("button", { name: "Record review" }));
     expect(form.getByText("Required")).toBeInTheDocument();
     expect(service.reviewBodies).toEqual([]);

@@ -18,7 +18,7 @@ import {
 import { fakeAvailableWidth } from "../../../widgets/hooks/useAvailableWidth.testing";
 import { OrvixLoginScreen } from "../../login/OrvixLoginScreen";
 import { HomeIntelligenceDashboardScreen } from "../HomeIntelligenceDashboardScreen";
-import { otherStudioTenant, ReviewService, routes, studioTenant } from "./reviewCards.testing";
+import { enterText, otherStudioTenant, ReviewService, routes, studioTenant } from "./reviewCards.testing";
 
 const admin = anAdmin();
 const plainTenant = aTenant({ allowedAppIds: ["tavrel"] });
@@ -128,7 +128,7 @@ describe("the review cards on the home page", () => {
   it("closes an open review dialog when the session goes, and the next session starts afresh", async () => {
     const user = await renderHome(studioTenant);
     await user.click(within(await blueprintCard()).getByRole("button", { name: "Request a change" }));
-    await user.type(await screen.findByRole("textbox", { name: "Your response" }), "Half written");
+    await enterText(user, await screen.findByRole("textbox", { name: "Your response" }), "Half written");
     await act(() => controller.logout());
     await settleReplies();
     expect(screen.queryByRole("dialog")).toBeNull();

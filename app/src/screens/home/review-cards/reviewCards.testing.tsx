@@ -244,3 +244,13 @@ export async function collectUnhandledRejections(step: () => Promise<void>): Pro
   }
   return seen;
 }
+
+/** Puts `text` into a field at once: typing it key by key adds nothing these tests look at. */
+export async function enterText(
+  user: ReturnType<typeof userEvent.setup>,
+  field: HTMLElement,
+  text: string,
+): Promise<void> {
+  await user.click(field);
+  await user.paste(text);
+}
