@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   aMilestoneJson,
   aProposalReplyJson,
@@ -14,6 +14,7 @@ import {
   collectUnhandledRejections,
   dialog,
   enterText,
+  loadReviewCardsChunk,
   otherStudioTenant,
   renderReviewCards,
   ReviewService,
@@ -23,6 +24,8 @@ import {
 import { localTimestampText } from "./reviewText";
 
 let service: ReviewService;
+
+beforeAll(loadReviewCardsChunk, 60_000);
 
 beforeEach(() => {
   service = new ReviewService();

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Route, Routes } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAssetReader } from "../../../platform/AssetReader";
 import { setPlatformService } from "../../../platform/platform";
 import { MemoryUrlLauncher } from "../../../platform/UrlLauncher";
@@ -18,13 +18,22 @@ import {
 import { fakeAvailableWidth } from "../../../widgets/hooks/useAvailableWidth.testing";
 import { OrvixLoginScreen } from "../../login/OrvixLoginScreen";
 import { HomeIntelligenceDashboardScreen } from "../HomeIntelligenceDashboardScreen";
-import { enterText, otherStudioTenant, ReviewService, routes, studioTenant } from "./reviewCards.testing";
+import {
+  enterText,
+  loadReviewCardsChunk,
+  otherStudioTenant,
+  ReviewService,
+  routes,
+  studioTenant,
+} from "./reviewCards.testing";
 
 const admin = anAdmin();
 const plainTenant = aTenant({ allowedAppIds: ["tavrel"] });
 
 let service: ReviewService;
 let controller: OrvixAccessController;
+
+beforeAll(loadReviewCardsChunk, 60_000);
 
 beforeEach(() => {
   const assets = new MemoryAssetReader();

@@ -226,6 +226,14 @@ export async function renderReviewCards(
 export const dialog = () => screen.queryByRole("dialog");
 
 /**
+ * Loads the cards' lazily loaded chunk ahead of the tests (give it a generous hook time-out):
+ * a cold transform then weighs on no single test.
+ */
+export async function loadReviewCardsChunk(): Promise<void> {
+  await import("./ClientReviewCards");
+}
+
+/**
  * Runs `step` with unhandled rejections collected instead of failing the run: an error that is
  * not a service failure leaves an action's handler this way, as it would in the browser.
  */
