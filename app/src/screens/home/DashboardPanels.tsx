@@ -150,15 +150,17 @@ function SummaryCard({
   );
 }
 
-/** A titled card of the workspace panel grid. */
-function WorkspacePanel({
+/** A titled card of the workspace panel grid; the review cards use it too, one heading level up. */
+export function WorkspacePanel({
   title,
   icon,
   children,
+  headingLevel = 3,
 }: {
   readonly title: string;
   readonly icon: ReactNode;
   readonly children?: ReactNode;
+  readonly headingLevel?: 2 | 3;
 }): ReactElement {
   return (
     <Card component="section" aria-label={title}>
@@ -167,7 +169,10 @@ function WorkspacePanel({
           <Box aria-hidden sx={{ color: "primary.main", display: "flex" }}>
             {icon}
           </Box>
-          <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700, color: "text.primary" }}>
+          <Typography
+            component={`h${headingLevel}`}
+            sx={{ fontSize: 18, fontWeight: 700, color: "text.primary" }}
+          >
             {title}
           </Typography>
         </Box>

@@ -34,6 +34,8 @@ import { HeroPanel } from "./HeroPanel";
 import { HomeStatusMessage } from "./HomeStatusMessage";
 import { SectionEntryCard } from "./SectionEntryCard";
 import { allCategories, filteredTiles, visibleCategories, visibleTiles } from "./homeTiles";
+import { BlueprintReviewDialogSlot, ClientReviewCardsSlot } from "./review-cards/ClientReviewCardsSlot";
+import { type ClientBlueprintReview, useBlueprintReview } from "./review-cards/useBlueprintReview";
 
 const catalogIntro =
   "Authorized capabilities from the dated ecosystem catalog. Open a capability for its governed detail view; catalog status is not live health.";
@@ -114,6 +116,7 @@ export function HomeIntelligenceDashboardScreen({
   const [selectedCategory, setSelectedCategory] = useState(allCategories);
   const [syncedSession, setSyncedSession] = useState<OrvixAccessSession | null>(session);
   const catalog = useCatalog();
+  const review = useBlueprintReview(controller, session);
 
   const isAdmin = session?.role === OrvixAccessRole.admin;
   // A different session object (another sign-in) must not keep the Admin section.
@@ -158,8 +161,10 @@ export function HomeIntelligenceDashboardScreen({
           onSelectCategory={setSelectedCategory}
           onOpenStudio={openStudio}
           onOpenDecisionLog={() => void navigate(routePath("decisionLog"))}
+          review={review}
         />
       </OrvixWorkspaceShell>
+      <BlueprintReviewDialogSlot review={review} />
     </>
   );
 }
@@ -213,6 +218,7 @@ interface HomeBodyProps {
   readonly onSelectCategory: (category: string) => void;
   readonly onOpenStudio: () => Promise<void>;
   readonly onOpenDecisionLog: () => void;
+  readonly review: ClientBlueprintReview | null;
 }
 
 function HomeBody(props: HomeBodyProps): ReactElement {
@@ -235,7 +241,14 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
   const canUseStudio = controller.canSeeApp("tavrelstudio");
   const clients = controller.clients;
 
-  if (section === "clients") return <ClientRecordsCard isAdmin={isAdmin} clients={clients} />;
+  if (section === "clients") {
+    return (
+      <>
+        <ClientRecordsCard isAdmin={isAdmin} clients={clients} />
+        <ClientReviewCardsSlot review={props.review} />
+      </>
+    );
+  }
   if (catalog.kind === "loading") {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
@@ -286,6 +299,7 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
       <Box sx={{ display: "grid", gap: 2 }}>
         {hero}
         {panels}
+        <ClientReviewCardsSlot review={props.review} />
         <BoundaryPanel />
       </Box>
     );
