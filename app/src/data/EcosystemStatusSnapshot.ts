@@ -1,4 +1,6 @@
 import { platform } from "../platform/platform";
+import { OrvixAccessController } from "../security/OrvixAccessController";
+import type { OrvixServiceLivenessObservation } from "../security/OrvixServiceLivenessObservation";
 
 export const ecosystemStatusAssetPath = "assets/ecosystem_status.json";
 
@@ -142,6 +144,9 @@ export class OrvixRealtimeStatusSnapshot {
 export class OrvixRealtimeStatusProvider {
   #refreshCount = 0;
 
+  /** The controller liveness is asked of; the running app's when not given. */
+  constructor(private readonly _controller?: OrvixAccessController) {}
+
   /** Completed loads so far. */
   get refreshCount(): number {
     return this.#refreshCount;
@@ -152,5 +157,10 @@ export class OrvixRealtimeStatusProvider {
     const catalog = await EcosystemStatusSnapshot.loadFromAsset();
     this.#refreshCount += 1;
     return new OrvixRealtimeStatusSnapshot(catalog);
+  }
+
+  /** Asks the service afresh every time: a liveness observation is never reused. */
+  observeServiceLiveness(): Promise<ReadonlyArray<OrvixServiceLivenessObservation>> {
+    return (this._controller ?? OrvixAccessController.instance).serviceLiveness();
   }
 }

@@ -28,6 +28,7 @@ import type * as deliveredCandidate from "./OrvixClientDeliveredCandidate";
 import type { OrvixClientProjectManifest } from "./OrvixClientProjectManifest";
 import type { OrvixClientQaReport } from "./OrvixClientQaReport";
 import { OrvixClientStatusReport } from "./OrvixClientStatusReport";
+import type { OrvixServiceLivenessObservation } from "./OrvixServiceLivenessObservation";
 
 export interface OrvixAccessControllerOptions {
   readonly backend?: OrvixBackendAuthClient;
@@ -901,7 +902,20 @@ export class OrvixAccessController {
       throw OrvixBackendException.stale;
     }
   }
+
+  // -------------------------------------------------------------------------------------------
+  // Service liveness
+
+  /** Whether the two service processes responded, for admins; dropped as stale once the session changed. */
+  serviceLiveness(): Promise<ReadonlyArray<OrvixServiceLivenessObservation>> {
+    return this._sessionBoundRead(
+      { role: OrvixAccessRole.admin, missing: OrvixBackendException.unauthorized },
+      (captured) => this._backend.serviceLiveness(captured.reference),
+      OrvixBackendException.stale,
+    );
+  }
 }
+
 
 /** What the report checks read of any of the three reports. */
 interface OwnReport {

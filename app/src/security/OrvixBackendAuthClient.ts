@@ -35,6 +35,8 @@ import type * as deliveredCandidate from "./OrvixClientDeliveredCandidate";
 import type { OrvixClientProjectManifest } from "./OrvixClientProjectManifest";
 import type { OrvixClientQaReport } from "./OrvixClientQaReport";
 import type { OrvixClientStatusReport } from "./OrvixClientStatusReport";
+import type { OrvixServiceLivenessObservation } from "./OrvixServiceLivenessObservation";
+import * as liveness from "./serviceLivenessEndpoint";
 
 export interface OrvixServiceClientOptions {
   readonly fetch?: typeof fetch;
@@ -279,5 +281,12 @@ export class OrvixBackendAuthClient {
     reference: string,
   ): Promise<deliveredCandidate.OrvixCandidateDecision> {
     return candidates.submitClientDeliveredCandidate(this._endpoint, action, candidate, rationale, reference);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Service liveness (admins)
+
+  serviceLiveness(reference: string): Promise<ReadonlyArray<OrvixServiceLivenessObservation>> {
+    return liveness.serviceLiveness(this._endpoint, reference);
   }
 }
