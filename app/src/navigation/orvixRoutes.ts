@@ -54,7 +54,15 @@ export const orvixRoutes = Object.freeze({
     title: "About",
     page: () => import("../screens/about/AboutScreen"),
   },
-  ecosystem: { path: "/ecosystem", contract: true, gate: scope, section: "ecosystem" },
+  ecosystem: {
+    path: "/ecosystem",
+    contract: true,
+    gate: scope,
+    section: "ecosystem",
+    title: "Ecosystem",
+    icon: "hub",
+    page: () => import("../screens/ecosystem/EcosystemMonitorScreen"),
+  },
   enterpriseQaPlatform: { path: "/enterprise-qa-platform", contract: true, gate: scope },
   askOrvix: {
     path: "/ask-orvix",

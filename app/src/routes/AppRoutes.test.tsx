@@ -119,7 +119,7 @@ function showsTileValues(): boolean {
 }
 
 /** Untiled pages whose reads and texts are their own, tested beside them. */
-const pagesOfTheirOwn: ReadonlySet<string> = new Set(["about", "askOrvix"]);
+const pagesOfTheirOwn: ReadonlySet<string> = new Set(["about", "askOrvix", "ecosystem"]);
 
 const retryButton = () => screen.queryByRole("button", { name: "Retry catalog" });
 
