@@ -26,6 +26,11 @@ import { loadTlsMaterial, type TlsMaterial } from "./tls.js";
 import { provisioningRoutes } from "./context/provisioningRoutes.js";
 import { mountStudioOwnerReview } from "./studio/studioOwnerReviewFamily.js";
 import { studioOwnerReviewRoutes } from "./studio/studioOwnerReviewRoutes.js";
+import {
+  loopbackFor,
+  serviceLivenessRoutes,
+  type StudioHealthTarget,
+} from "./context/serviceLivenessRoutes.js";
 
 export interface OrvixServerOptions {
   /** Wall clock in milliseconds; tests move it to expire sessions. */
@@ -48,6 +53,8 @@ export interface OrvixServer {
   readonly port: number;
   /** The Studio owner-review family's own port, or null when it answers on `port`. */
   readonly studioPort: number | null;
+  /** Stops the Studio family's own listener (nothing when it shares `port`); the rest keeps serving. */
+  closeStudioListener(): Promise<void>;
   readonly tls: TlsMaterial;
   readonly demo: DemoSeedReport;
   /** Stops accepting, lets requests in flight finish, then closes the database. */
@@ -161,6 +168,17 @@ export async function startOrvixServer(
     await app.register(provisioningRoutes({ store, nowMs, requireAdmin, scryptLogN: config.scryptLogN }), {
       prefix: "/auth/admin",
     });
+    // Known once the service listens: the Studio routes answer on its port unless they have their own.
+    let studioHealthTarget: StudioHealthTarget | null = null;
+    await app.register(
+      serviceLivenessRoutes({
+        nowMs,
+        requireAdmin,
+        studioTarget: () => studioHealthTarget,
+        certificate: tls.cert,
+      }),
+      { prefix: "/auth/admin" },
+    );
     const studio = await mountStudioOwnerReview(app, {
       port: config.studioPort,
       host: config.host,
@@ -216,6 +234,7 @@ export async function startOrvixServer(
     const port = typeof address === "object" && address !== null ? address.port : config.port;
     const origin = `https://localhost:${port}`;
     settings.setOrigins(originsFor(origin));
+    studioHealthTarget = { host: loopbackFor(config.host), port: studio.port ?? port };
     settings.starting = false;
 
     const purging = setInterval(() => void purge(store, nowMs(), log), config.purgeIntervalSeconds * 1000);
@@ -230,6 +249,7 @@ export async function startOrvixServer(
       appOrigin: config.appOrigin ?? origin,
       port,
       studioPort: studio.port,
+      closeStudioListener: () => studio.closeListener(),
       tls,
       demo,
       close() {

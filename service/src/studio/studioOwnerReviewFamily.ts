@@ -2,9 +2,11 @@
 // with a port of its own, on a second listener of the same process (the client then talks to two
 // origins, as it does in production).
 import type { FastifyInstance, FastifyPluginAsync } from "fastify";
-import { createFrame, type FrameOrigins, FrameSettings } from "../http/frame.js";
+import { createFrame, type FrameOrigins, FrameSettings, sendJson } from "../http/frame.js";
 
 export const studioOwnerReviewPrefix = "/v1/owner";
+/** Answers without a session: it tells only that the listener serving the family is up. */
+export const studioHealthPath = `${studioOwnerReviewPrefix}/health`;
 
 export interface StudioOwnerReviewFamily {
   /** The second listener's origin, or null when the family shares the main listener. */
@@ -12,6 +14,8 @@ export interface StudioOwnerReviewFamily {
   readonly port: number | null;
   /** CORS and the policy of the second listener follow the main one's. */
   setOrigins(origins: FrameOrigins): void;
+  /** Stops the second listener while the context service goes on; nothing when the family shares it. */
+  closeListener(): Promise<void>;
 }
 
 export interface StudioOwnerReviewFamilyOptions {
@@ -28,16 +32,22 @@ export async function mountStudioOwnerReview(
   app: FastifyInstance,
   options: StudioOwnerReviewFamilyOptions,
 ): Promise<StudioOwnerReviewFamily> {
+  const family: FastifyPluginAsync = async (scope) => {
+    scope.get("/health", async (_request, reply) => sendJson(reply, 200, { status: "RESPONDING" }));
+    await scope.register(options.routes);
+  };
   if (options.port === null) {
-    await app.register(options.routes, { prefix: studioOwnerReviewPrefix });
-    return { origin: null, port: null, setOrigins: () => undefined };
+    await app.register(family, { prefix: studioOwnerReviewPrefix });
+    return { origin: null, port: null, setOrigins: () => undefined, closeListener: async () => undefined };
   }
   const settings = new FrameSettings();
   const frame = createFrame({ tls: options.tls, settings, log: options.log });
-  await frame.register(options.routes, { prefix: studioOwnerReviewPrefix });
+  await frame.register(family, { prefix: studioOwnerReviewPrefix });
   await frame.listen({ host: options.host, port: options.port });
+  let closing: Promise<void> | null = null;
+  const closeListener = () => (closing ??= frame.close());
   app.addHook("onClose", async () => {
-    await frame.close();
+    await closeListener();
   });
   const address = frame.server.address();
   const port = typeof address === "object" && address !== null ? address.port : options.port;
@@ -45,5 +55,6 @@ export async function mountStudioOwnerReview(
     origin: `https://localhost:${port}`,
     port,
     setOrigins: (origins) => settings.setOrigins(origins),
+    closeListener,
   };
 }
