@@ -916,7 +916,6 @@ export class OrvixAccessController {
   }
 }
 
-
 /** What the report checks read of any of the three reports. */
 interface OwnReport {
   readonly isReady: boolean;
