@@ -193,7 +193,14 @@ export const orvixRoutes = Object.freeze({
     tile: { id: "build_gate", byName: true },
     page: () => import("../screens/build-gate-advisor/BuildGateAdvisorScreen"),
   },
-  reportGenerator: { path: "/report-generator", contract: true, gate: scope },
+  reportGenerator: {
+    path: "/report-generator",
+    contract: true,
+    gate: scope,
+    title: "Report Generator",
+    icon: "assessment",
+    page: () => import("../screens/reports/ReportGeneratorScreen"),
+  },
   ecosystemTestingBugIntelligence: {
     path: "/ecosystem-testing-bug-intelligence",
     contract: true,
@@ -237,7 +244,15 @@ export const orvixRoutes = Object.freeze({
     tile: { id: "business_process_workflow", byName: true },
     page: () => import("../screens/business-process-workflow/BusinessProcessWorkflowIntelligenceScreen"),
   },
-  orvixWebPortalIntelligence: { path: "/orvix-web-portal-intelligence", contract: true, gate: scope },
+  orvixWebPortalIntelligence: {
+    path: "/orvix-web-portal-intelligence",
+    contract: true,
+    gate: scope,
+    title: "Orvix portal access",
+    icon: "web",
+    tile: { id: "orvix_web_portal", byName: true },
+    page: () => import("../screens/web-portal/OrvixWebPortalIntelligenceScreen"),
+  },
   mobileBuildReleaseIntelligence: {
     path: "/mobile-build-release-intelligence",
     contract: true,

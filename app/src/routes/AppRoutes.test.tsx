@@ -87,6 +87,7 @@ const loadBehaviour: Readonly<Record<string, { readonly retry: boolean; readonly
   marketingIntelligence: { retry: true, reopenReads: true },
   mobileBuildReleaseIntelligence: { retry: false, reopenReads: false },
   next5Upgrades: { retry: false, reopenReads: true },
+  orvixWebPortalIntelligence: { retry: false, reopenReads: true },
   realTimeCodeMonitor: { retry: false, reopenReads: true },
   releaseReadiness: { retry: true, reopenReads: true },
   settings: { retry: false, reopenReads: true },
@@ -119,7 +120,12 @@ function showsTileValues(): boolean {
 }
 
 /** Untiled pages whose reads and texts are their own, tested beside them. */
-const pagesOfTheirOwn: ReadonlySet<string> = new Set(["about", "askOrvix", "ecosystem"]);
+const pagesOfTheirOwn: ReadonlySet<string> = new Set([
+  "about",
+  "askOrvix",
+  "ecosystem",
+  "reportGenerator",
+]);
 
 const retryButton = () => screen.queryByRole("button", { name: "Retry catalog" });
 

@@ -1,5 +1,6 @@
 import AccountTreeIcon from "@mui/icons-material/AccountTree";
 import AppsIcon from "@mui/icons-material/Apps";
+import AssessmentIcon from "@mui/icons-material/Assessment";
 import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
 import CampaignIcon from "@mui/icons-material/Campaign";
 import EditNoteIcon from "@mui/icons-material/EditNote";
@@ -16,6 +17,7 @@ import PlagiarismIcon from "@mui/icons-material/Plagiarism";
 import RuleIcon from "@mui/icons-material/Rule";
 import SettingsIcon from "@mui/icons-material/Settings";
 import VerifiedIcon from "@mui/icons-material/Verified";
+import WebIcon from "@mui/icons-material/Web";
 import type { ReactElement } from "react";
 import type { OrvixIcon } from "./workspaceSections";
 
@@ -23,6 +25,7 @@ import type { OrvixIcon } from "./workspaceSections";
 export const orvixIcons = Object.freeze({
   accountTree: AccountTreeIcon,
   apps: AppsIcon,
+  assessment: AssessmentIcon,
   attachMoney: AttachMoneyIcon,
   campaign: CampaignIcon,
   editNote: EditNoteIcon,
@@ -39,6 +42,7 @@ export const orvixIcons = Object.freeze({
   rule: RuleIcon,
   settings: SettingsIcon,
   verified: VerifiedIcon,
+  web: WebIcon,
 } as const satisfies Record<string, OrvixIcon>);
 
 export type OrvixIconName = keyof typeof orvixIcons;
