@@ -361,6 +361,8 @@ test.describe("the review cards", () => {
       await trigger.click();
       const dialog = page.getByRole("dialog", { name: title });
       await expect(dialog).toBeVisible();
+      // Axe measures contrast on what is painted: wait until the dialog has faded in.
+      await expect(page.locator(".MuiDialog-container")).toHaveCSS("opacity", "1");
       await expectAxeClean(page);
       await dialog.getByRole("button", { name: "Cancel" }).click();
       await expect(dialog).toHaveCount(0);
