@@ -3,7 +3,8 @@
 //   ORVIX_E2E_PORT        port (default 8643); the client is built for https://localhost:<port>
 //   ORVIX_E2E_SKIP_BUILD  "1" reuses the client and service builds of an earlier run
 //   ORVIX_E2E_STUDIO_PORT a port of its own for the Studio owner-review family (two origins, as in production)
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+// The state folder's path is written to .orvix/e2e-state-<port>, so that a test can run the owner command on it.
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { spawn } from "node:child_process";
 import os from "node:os";
 import path from "node:path";
@@ -59,6 +60,9 @@ function isRunning(pid) {
 
 const stateDir = mkdtempSync(path.join(os.tmpdir(), "orvix-e2e-"));
 writeFileSync(path.join(stateDir, "e2e-server.pid"), String(process.pid));
+const stateDirPointer = path.join(root, ".orvix", `e2e-state-${port}`);
+mkdirSync(path.dirname(stateDirPointer), { recursive: true });
+writeFileSync(stateDirPointer, stateDir);
 const child = spawn(process.execPath, [path.join(root, "service", "dist", "main.js")], {
   cwd: root,
   stdio: "inherit",

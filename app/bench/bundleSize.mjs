@@ -49,8 +49,19 @@ export function measureBundle(distDir) {
       return { key, name: manifest[key].src ?? key, ...sizeOf(manifest, distDir, added) };
     })
     .sort((a, b) => b.js - a.js);
-  const homePages = lazy.filter((chunk) => homePagePattern.test(chunk.name));
-  return { startup: sizeOf(manifest, distDir, startup), homePages, lazy };
+  const homeKeys = lazy.filter((chunk) => homePagePattern.test(chunk.name)).map((chunk) => chunk.key);
+  // A chunk that a home page chunk loads itself (the tenant's review cards) comes on top of that page, and
+  // only when the page shows it: measured beyond the page, not beyond start-up.
+  const loadedLater = new Set(homeKeys.flatMap((key) => manifest[key].dynamicImports ?? []));
+  const homePages = lazy.filter((chunk) => homeKeys.includes(chunk.key) && !loadedLater.has(chunk.key));
+  const homeParts = homePages.flatMap((home) =>
+    (manifest[home.key].dynamicImports ?? []).map((key) => {
+      const before = new Set([...startup, ...staticClosure(manifest, home.key)]);
+      const added = [...staticClosure(manifest, key)].filter((k) => !before.has(k));
+      return { key, name: manifest[key].src ?? key, page: home.name, ...sizeOf(manifest, distDir, added) };
+    }),
+  );
+  return { startup: sizeOf(manifest, distDir, startup), homePages, homeParts, lazy };
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -67,6 +78,11 @@ export function printBundleReport(distDir) {
   );
   for (const chunk of report.homePages) {
     console.log(`  after sign-in "/" loads ${chunk.name}: + JS ${kb(chunk.js)}, CSS ${kb(chunk.css)}`);
+  }
+  for (const part of report.homeParts) {
+    console.log(
+      `  where the page shows it, ${part.page} then loads ${part.name}: + JS ${kb(part.js)}, CSS ${kb(part.css)} beyond the page`,
+    );
   }
   console.log("  lazily loaded chunks (what each adds beyond start-up):");
   for (const chunk of report.lazy) {

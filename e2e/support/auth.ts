@@ -12,6 +12,8 @@ export const demoUsernames = Object.freeze({
   limitedTenant: "hello@lumen-orchard.example",
   /** Its profile is inactive: the client refuses it. */
   disabledTenant: "admin@brightwater-analytics.example",
+  /** tavrelLabs tenant with Korvex whose Studio provisioning receipt is still outstanding. */
+  receiptPendingTenant: "team@juniper-ridge.example",
 });
 
 export type DemoAccount = keyof typeof demoUsernames;
