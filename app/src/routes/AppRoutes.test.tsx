@@ -120,12 +120,7 @@ function showsTileValues(): boolean {
 }
 
 /** Untiled pages whose reads and texts are their own, tested beside them. */
-const pagesOfTheirOwn: ReadonlySet<string> = new Set([
-  "about",
-  "askOrvix",
-  "ecosystem",
-  "reportGenerator",
-]);
+const pagesOfTheirOwn: ReadonlySet<string> = new Set(["about", "askOrvix", "ecosystem", "reportGenerator"]);
 
 const retryButton = () => screen.queryByRole("button", { name: "Retry catalog" });
 
