@@ -225,22 +225,26 @@ export function useStudioTenantProvisioning(
   controller: OrvixAccessController = OrvixAccessController.instance,
 ): StudioTenantProvisioning {
   const session = useAccessSession(controller);
-  const reads = usePageReads(controller);
-  const [state, setState] = useState(() => initialState(provisioningTexts.loading));
-  const captured = useRef<OrvixAccessSession | null | undefined>(undefined);
+  const { run, newest, isShown } = usePageReads(controller);
+  const [state, setState] = useState(() => ({
+    ...initialState(provisioningTexts.loading),
+    loading: isAdminSession(session),
+  }));
 
-  const reloadPackages = useCallback((): void => {
-    // Only the newest load may change the page.
-    const isNewest = reads.newest();
-    setState((s) => ({
-      ...s,
-      loading: true,
-      packages: [],
-      selected: null,
-      focused: null,
-      packageStatus: provisioningTexts.loading,
-    }));
-    reads.run(
+  // A new session starts from nothing; an admin's then loads its packages at once (the effect below).
+  const [seen, setSeen] = useState(session);
+  if (seen !== session) {
+    setSeen(session);
+    setState({
+      ...initialState(isAdminSession(session) ? provisioningTexts.loading : provisioningTexts.notLoaded),
+      loading: isAdminSession(session),
+    });
+  }
+
+  /** Reads the packages; only the newest load may change the page. */
+  const startLoad = useCallback((): void => {
+    const isNewest = newest();
+    run(
       () => controller.listAuthorizedStudioSubmissions(),
       (result) => {
         if (!isNewest()) return;
@@ -259,18 +263,28 @@ export function useStudioTenantProvisioning(
         }));
       },
     );
-  }, [controller, reads]);
+  }, [controller, run, newest]);
 
+  const reloadPackages = useCallback((): void => {
+    setState((s) => ({
+      ...s,
+      loading: true,
+      packages: [],
+      selected: null,
+      focused: null,
+      packageStatus: provisioningTexts.loading,
+    }));
+    startLoad();
+  }, [startLoad]);
+
+  // Opening, and every change of session: an outstanding load belongs to the previous one.
+  const loaded = useRef<OrvixAccessSession | null | undefined>(undefined);
   useEffect(() => {
-    if (captured.current === session) return;
-    const opening = captured.current === undefined;
-    captured.current = session;
-    if (!opening) {
-      reads.newest(); // an outstanding load belongs to the previous session
-      setState(initialState(provisioningTexts.notLoaded));
-    }
-    if (isAdminSession(session)) reloadPackages();
-  }, [session, reads, reloadPackages]);
+    if (loaded.current === session) return;
+    loaded.current = session;
+    if (isAdminSession(session)) startLoad();
+    else newest();
+  }, [session, startLoad, newest]);
 
   const setField = useCallback((name: keyof ProvisioningFields, value: string): void => {
     setState((s) => ({ ...s, fields: { ...s.fields, [name]: value } }));
@@ -293,13 +307,10 @@ export function useStudioTenantProvisioning(
     }));
   }, []);
 
-  const current = useRef(state);
-  current.current = state;
-
   const provision = async (): Promise<void> => {
-    const { fields, selected, clientActive } = current.current;
+    const { fields, selected, clientActive } = state;
     const started = controller.currentSession;
-    const stillCurrent = (): boolean => reads.isShown() && controller.currentSession === started;
+    const stillCurrent = (): boolean => isShown() && controller.currentSession === started;
     const refusal = localRefusal(fields, selected, korvexOnly, started);
     if (refusal !== null || selected === null) {
       setState((s) => ({ ...s, statusLine: refusal ?? provisioningTexts.incomplete }));
