@@ -26,17 +26,25 @@ import { clientWorkspaceRecord } from "./openClientWorkspace";
 export const workspaceDeniedMessage = "Only Orvix Admin can open a client workspace.";
 
 /** The page on its route: the record comes from the history entry `openClientWorkspace` pushed. */
-export default function AdminClientWorkspaceRoutePage(): ReactElement {
+export default function AdminClientWorkspaceRoutePage({
+  controller = OrvixAccessController.instance,
+}: {
+  readonly controller?: OrvixAccessController;
+}): ReactElement {
   return (
-    <OrvixAccessGate requiredRole="admin" deniedMessage={workspaceDeniedMessage}>
-      <WorkspaceOfLocation />
+    <OrvixAccessGate requiredRole="admin" deniedMessage={workspaceDeniedMessage} controller={controller}>
+      <WorkspaceOfLocation controller={controller} />
     </OrvixAccessGate>
   );
 }
 
-function WorkspaceOfLocation(): ReactElement {
+function WorkspaceOfLocation({ controller }: { readonly controller: OrvixAccessController }): ReactElement {
   const record = clientWorkspaceRecord(useLocation().state);
-  return record === null ? <NoClientWorkspace /> : <AdminClientWorkspaceScreen record={record} />;
+  return record === null ? (
+    <NoClientWorkspace />
+  ) : (
+    <AdminClientWorkspaceScreen record={record} controller={controller} />
+  );
 }
 
 /** A reloaded or typed address carries no client: nothing is shown in its place. */
