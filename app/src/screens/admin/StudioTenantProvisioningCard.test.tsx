@@ -58,7 +58,7 @@ type User = ReturnType<typeof userEvent.setup>;
 async function fill(user: User, values: Readonly<Record<string, string>>): Promise<void> {
   for (const [label, value] of Object.entries(values)) {
     await user.clear(field(label));
-    if (value !== "") await user.type(field(label), value);
+    if (value !== "") await user.paste(value);
   }
 }
 
@@ -176,7 +176,8 @@ describe("the package list", () => {
     expect(card().getByRole("progressbar", { name: "Loading approved packages" })).toBeInTheDocument();
     expect(provisionButton()).toBeDisabled();
     expect(card().getByRole("button", { name: "Refresh approved packages" })).toBeDisabled();
-    await user.type(field("Notes"), "typed under the first admin");
+    await user.click(field("Notes"));
+    await user.paste("typed under the first admin");
 
     const first = answer;
     service.overrides.delete(studioRoutes.submissions);
