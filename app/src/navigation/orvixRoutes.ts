@@ -235,6 +235,14 @@ export const orvixRoutes = Object.freeze({
     page: () => import("../screens/settings/SettingsScreen"),
   },
   adminCompanyAccessControl: { path: "/admin-company-access-control", contract: true, gate: scope },
+  // Opened for one client by `openClientWorkspace`; its title is that client's company name. The page
+  // adds its own admin gate.
+  adminClientWorkspace: {
+    path: "/admin-client-workspace",
+    contract: false,
+    gate: "session",
+    page: () => import("../screens/admin/AdminClientWorkspaceScreen"),
+  },
   businessProcessWorkflowIntelligence: {
     path: "/business-process-workflow-intelligence",
     contract: true,

@@ -94,16 +94,17 @@ function HistoryBackButton(): ReactElement {
 }
 
 function RouterBackButton(): ReactElement {
+  return <BackButton onBack={useRouterBack()} />;
+}
+
+/** Closes the page: back to the app's earlier entry, or to "/" when the app has none. */
+export function useRouterBack(): () => void {
   const navigate = useNavigate();
   const location = useLocation();
-  return (
-    <BackButton
-      onBack={() => {
-        if (hasEarlierAppEntry(location.key)) void navigate(-1);
-        else void navigate("/");
-      }}
-    />
-  );
+  return () => {
+    if (hasEarlierAppEntry(location.key)) void navigate(-1);
+    else void navigate("/");
+  };
 }
 
 /**

@@ -1,18 +1,24 @@
 import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
 import PeopleIcon from "@mui/icons-material/People";
 import { activeLabel, noClientsText, type HomeClientRow } from "./clientRows";
 
-/** The client records the session holds: the admin's directory, or a tenant's own record. */
-export function ClientRecordsCard({
+/**
+ * The client records the session holds: the admin's directory, or a tenant's own record. With
+ * `onOpenClient` each row offers its client workspace.
+ */
+export function ClientRecordsCard<R extends HomeClientRow>({
   isAdmin,
   clients,
+  onOpenClient,
 }: {
   readonly isAdmin: boolean;
-  readonly clients: ReadonlyArray<HomeClientRow>;
+  readonly clients: ReadonlyArray<R>;
+  readonly onOpenClient?: (record: R) => void;
 }): ReactElement {
   const title = isAdmin ? "Current clients" : "Client access";
   return (
@@ -44,9 +50,18 @@ export function ClientRecordsCard({
                     {record.clientName}
                   </Typography>
                 </Box>
-                <Typography variant="body2" sx={{ flexShrink: 0 }}>
-                  {activeLabel(record)}
-                </Typography>
+                <Box sx={{ display: "flex", alignItems: "baseline", gap: 1, flexShrink: 0 }}>
+                  <Typography variant="body2">{activeLabel(record)}</Typography>
+                  {onOpenClient === undefined ? null : (
+                    <Button
+                      size="small"
+                      aria-label={`Open client ${record.companyName}`}
+                      onClick={() => onOpenClient(record)}
+                    >
+                      Open client
+                    </Button>
+                  )}
+                </Box>
               </Box>
             ))}
           </Box>

@@ -26,6 +26,7 @@ import {
 } from "../../widgets/workspaceSections";
 import { BoundaryPanel } from "./BoundaryPanel";
 import { CategoryFilterBar } from "./CategoryFilterBar";
+import { mayOpenClientWorkspace, openClientWorkspace } from "../admin/openClientWorkspace";
 import { ClientRecordsCard } from "./ClientRecordsCard";
 import { DashboardPanels } from "./DashboardPanels";
 import { DashboardTile } from "./DashboardTile";
@@ -235,6 +236,26 @@ function HomeBody(props: HomeBodyProps): ReactElement {
   );
 }
 
+/** The clients, each opening its workspace where the session may open it. */
+function HomeClientRecords({
+  controller,
+  isAdmin,
+}: {
+  readonly controller: OrvixAccessController;
+  readonly isAdmin: boolean;
+}): ReactElement {
+  const navigate = useNavigate();
+  return (
+    <ClientRecordsCard
+      isAdmin={isAdmin}
+      clients={controller.clients}
+      onOpenClient={
+        mayOpenClientWorkspace(controller) ? (record) => openClientWorkspace(navigate, record) : undefined
+      }
+    />
+  );
+}
+
 function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactElement {
   const { controller, session, section, category, catalog, width } = props;
   const isAdmin = session?.role === OrvixAccessRole.admin;
@@ -244,7 +265,7 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
   if (section === "clients") {
     return (
       <>
-        <ClientRecordsCard isAdmin={isAdmin} clients={clients} />
+        <HomeClientRecords controller={controller} isAdmin={isAdmin} />
         <ClientReviewCardsSlot review={props.review} />
       </>
     );
