@@ -24,7 +24,7 @@ export function ClientEvidenceCard({ view, model }: ClientProps): ReactElement |
   if (evidence === null) return null;
   const outcome = evidence.outcome;
   return (
-    <EvidenceCard title="Client review evidence">
+    <EvidenceCard title="Client review records">
       {outcome === null ? (
         <Line>Loading authorized client review evidence…</Line>
       ) : !outcome.ok || evidenceAccessLost(outcome.value) ? (

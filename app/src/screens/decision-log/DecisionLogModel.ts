@@ -135,8 +135,8 @@ export class DecisionLogModel {
         korvexTenant && controller.canSeeReport("bugs")
           ? this._start("candidate", () => controller.ownClientDeliveredCandidate())
           : null,
-      feed: admin ? this._start("feed", () => controller.studioOwnerDecisionFeed()) : null,
-      reports: admin ? this._start("reports", () => controller.studioOwnerReleaseReports()) : null,
+      feed: admin ? this._start("feed", () => controller.studioOwnerDecisionFeed(null)) : null,
+      reports: admin ? this._start("reports", () => controller.studioOwnerReleaseReports(null)) : null,
       evidence: korvexTenant ? this._start("evidence", () => this._readEvidence()) : null,
     });
     this._emit();
