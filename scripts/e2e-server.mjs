@@ -59,6 +59,8 @@ function isRunning(pid) {
 
 const stateDir = mkdtempSync(path.join(os.tmpdir(), "orvix-e2e-"));
 writeFileSync(path.join(stateDir, "e2e-server.pid"), String(process.pid));
+// So that a test can run the owner command on this run's database (e2e/support/owner.ts).
+writeFileSync(path.join(stateDir, "e2e-server.port"), port);
 const child = spawn(process.execPath, [path.join(root, "service", "dist", "main.js")], {
   cwd: root,
   stdio: "inherit",
