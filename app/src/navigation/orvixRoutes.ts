@@ -224,7 +224,15 @@ export const orvixRoutes = Object.freeze({
     tile: { id: "marketing", byName: true },
     page: () => import("../screens/marketing-intelligence/MarketingIntelligenceScreen"),
   },
-  decisionLog: { path: "/decision-log", contract: true, gate: scope },
+  decisionLog: {
+    path: "/decision-log",
+    contract: true,
+    gate: scope,
+    title: "Decision Log",
+    icon: "factCheck",
+    tile: { id: "decision_log", byName: true },
+    page: () => import("../screens/decision-log/DecisionLogScreen"),
+  },
   settings: {
     path: "/settings",
     contract: true,

@@ -82,6 +82,7 @@ const loadBehaviour: Readonly<Record<string, { readonly retry: boolean; readonly
   buildGateAdvisor: { retry: false, reopenReads: false },
   businessProcessWorkflowIntelligence: { retry: false, reopenReads: false },
   costLicensingValuation: { retry: false, reopenReads: true },
+  decisionLog: { retry: false, reopenReads: false },
   doctrineReasoning: { retry: false, reopenReads: false },
   inspectionReportInterpreter: { retry: false, reopenReads: false },
   marketingIntelligence: { retry: true, reopenReads: true },

@@ -5,6 +5,7 @@ import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
 import CampaignIcon from "@mui/icons-material/Campaign";
 import EditNoteIcon from "@mui/icons-material/EditNote";
 import EngineeringIcon from "@mui/icons-material/Engineering";
+import FactCheckIcon from "@mui/icons-material/FactCheck";
 import HealthAndSafetyIcon from "@mui/icons-material/HealthAndSafety";
 import HubIcon from "@mui/icons-material/Hub";
 import InsightsIcon from "@mui/icons-material/Insights";
@@ -30,6 +31,7 @@ export const orvixIcons = Object.freeze({
   campaign: CampaignIcon,
   editNote: EditNoteIcon,
   engineering: EngineeringIcon,
+  factCheck: FactCheckIcon,
   healthAndSafety: HealthAndSafetyIcon,
   hub: HubIcon,
   insights: InsightsIcon,

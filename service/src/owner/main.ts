@@ -30,6 +30,8 @@ async function main(): Promise<number> {
     return await runOwnerInvocation(invocation, {
       ...printer,
       reviews: store.reviews,
+      studio: store.studio,
+      reports: store.reports,
       nowMs: Date.now,
       newEventId: randomUUID,
     });

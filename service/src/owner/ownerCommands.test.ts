@@ -34,6 +34,8 @@ async function owner(...argv: string[]) {
   const errors: string[] = [];
   const code = await runOwnerCommand(argv, {
     reviews: store.reviews,
+    studio: store.studio,
+    reports: store.reports,
     nowMs: () => Date.parse("2025-09-03T12:00:00Z"),
     newEventId: () => `0b9f5c1e-7a2d-4e3f-8c6b-${String((eventCounter += 1)).padStart(12, "0")}`,
     print: (line) => out.push(line),
@@ -192,6 +194,76 @@ describe("owner command", () => {
     expect(history.map((item) => [item.event_id, item.version_number, item.status])).toEqual([
       [approval, 2, "pending_owner_review"],
     ]);
+  });
+
+  it("puts each disposition and the client's candidate decision in the admin's decision feed", async () => {
+    const admin = await service.signIn(demoUsernames.admin);
+    const feedItems = async (): Promise<Json[]> => {
+      const items: Json[] = [];
+      let cursor: string | null = null;
+      do {
+        const query: string = cursor === null ? "" : `?cursor=${encodeURIComponent(cursor)}`;
+        const reply = await service.withBearer("GET", `/v1/owner/decision-feed${query}`, admin);
+        expect(reply.status).toBe(200);
+        const page = reply.json() as Json;
+        items.push(...(page.items as Json[]));
+        cursor = page.next_cursor as string | null;
+      } while (cursor !== null);
+      return items;
+    };
+    const feedItemFor = async (targetId: string): Promise<Json[]> =>
+      (await feedItems()).filter((item) => item.target_id === targetId);
+    expect(await feedItemFor(changeRequest)).toMatchObject([
+      {
+        kind: "blueprint",
+        status: "recorded",
+        outcome: "Client change requested: owner accepted",
+        target_id: changeRequest,
+        tenant_id: "northwind-freight",
+        actor_display_name: "Owner",
+      },
+    ]);
+
+    const candidate = await read("/auth/client/delivered-candidate");
+    const rationale = "Dispatch board checked on site.";
+    const decision = await service.withBearer("POST", "/auth/client/delivered-candidate/review", tenant, {
+      json: {
+        request_event_id: candidate.request_event_id,
+        candidate_sha256: candidate.candidate_sha256,
+        action: "accepted",
+        rationale,
+      },
+    });
+    expect(decision.status).toBe(201);
+    const placed = await owner("place-candidate", "northwind-freight");
+    expect(placed).toEqual({
+      code: 0,
+      out: [
+        `The client's accepted of ${candidate.build_version} is in the owner decision feed.`,
+        "Delivered candidate 1.2.0+49 of northwind-freight awaits the client's decision.",
+      ].join("\n"),
+      errors: "",
+    });
+    expect(await feedItemFor(candidate.request_event_id as string)).toMatchObject([
+      {
+        kind: "development",
+        status: "recorded",
+        outcome: `Delivered candidate ${candidate.build_version} accepted by the client`,
+        rationale,
+      },
+    ]);
+    const fresh = await read("/auth/client/delivered-candidate");
+    expect(fresh).toMatchObject({ build_version: "1.2.0+49", history: [] });
+    expect(fresh.candidate_sha256).not.toBe(candidate.candidate_sha256);
+
+    // An undecided candidate replaced again adds nothing to the feed.
+    const again = await owner("place-candidate", "northwind-freight", "--build-version", "1.3.0");
+    expect(again.out).toBe("Delivered candidate 1.3.0 of northwind-freight awaits the client's decision.");
+    expect(await feedItemFor(fresh.request_event_id as string)).toEqual([]);
+    expect(await owner("place-candidate", "alder-works")).toMatchObject({
+      code: 1,
+      errors: "alder-works has no delivered candidate to replace.",
+    });
   });
 
   it("runs as `npm run owner` against the running service's state folder", async () => {

@@ -1,6 +1,9 @@
 // The owner's side of the client review loop, for running the demo with no Studio: list the client review
 // actions awaiting a disposition, record one, move a Blueprint or proposal to a new version. Each command
 // is one entry of the table below; it writes to the service database directly, also while the service runs.
+import { createHash } from "node:crypto";
+import type { DeliveredCandidateRow, OrvixReportStore } from "../storage/OrvixReportStore.js";
+import type { OrvixStudioStore, StudioFeedItemRow } from "../storage/OrvixStudioStore.js";
 import {
   ownerDispositions,
   type OrvixClientReviewStore,
@@ -11,6 +14,9 @@ import {
 
 export interface OwnerContext {
   readonly reviews: OrvixClientReviewStore;
+  /** Where the owner's decisions and the client's candidate decisions appear to admins. */
+  readonly studio: Pick<OrvixStudioStore, "findProvisioningOfTenant" | "recordFeedItem">;
+  readonly reports: Pick<OrvixReportStore, "findDeliveredCandidate" | "placeDeliveredCandidate">;
   readonly nowMs: () => number;
   readonly newEventId: () => string;
   readonly print: (line: string) => void;
@@ -78,6 +84,79 @@ function describeEvent(event: ReviewEvent): string[] {
   ];
 }
 
+const words = (word: string): string => word.replaceAll("_", " ");
+
+/** A feed page holds 30 items in a 64 KiB reply: a long comment is cut, the full text stays where it was written. */
+const maxFeedRationale = 280;
+
+function feedRationale(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === "") return null;
+  return trimmed.length <= maxFeedRationale ? trimmed : `${trimmed.slice(0, maxFeedRationale - 1)}…`;
+}
+
+/** The Studio submission the tenant was provisioned from; the tenant id stands in for one made otherwise. */
+async function submissionOfTenant(studio: OwnerContext["studio"], tenantId: string): Promise<string> {
+  return (await studio.findProvisioningOfTenant(tenantId))?.submissionId ?? tenantId;
+}
+
+const noVersionLinks = Object.freeze({
+  projectId: null,
+  blueprintVersionId: null,
+  blueprintVersionSha256: null,
+  proposalVersionId: null,
+  proposalContentSha256: null,
+});
+
+async function recordDispositionInFeed(event: ReviewEvent, context: OwnerContext): Promise<void> {
+  const item: StudioFeedItemRow = {
+    ...noVersionLinks,
+    kind: event.family === "blueprint" ? "blueprint" : "proposal",
+    status: "recorded",
+    outcome: `Client ${words(event.action)}: owner ${words(event.ownerDisposition ?? "recorded")}`,
+    submissionId: await submissionOfTenant(context.studio, event.tenantId),
+    targetId: event.eventId,
+    occurredAt: event.decidedAt ?? new Date(context.nowMs()).toISOString(),
+    tenantId: event.tenantId,
+    recordVersion: event.versionNumber,
+    actorDisplayName: "Owner",
+    rationale: feedRationale(event.comment),
+  };
+  await context.studio.recordFeedItem(item);
+}
+
+async function recordCandidateDecisionInFeed(
+  candidate: DeliveredCandidateRow,
+  context: OwnerContext,
+): Promise<boolean> {
+  const decision = candidate.decision;
+  if (decision === null) return false;
+  await context.studio.recordFeedItem({
+    kind: "development",
+    status: "recorded",
+    outcome: `Delivered candidate ${candidate.buildVersion} ${decision.action} by the client`,
+    submissionId: await submissionOfTenant(context.studio, candidate.tenantId),
+    targetId: candidate.requestEventId,
+    occurredAt: decision.occurredAt,
+    projectId: candidate.projectId,
+    tenantId: candidate.tenantId,
+    recordVersion: null,
+    blueprintVersionId: candidate.blueprintVersionId,
+    blueprintVersionSha256: candidate.blueprintVersionSha256,
+    proposalVersionId: candidate.proposalVersionId,
+    proposalContentSha256: candidate.proposalContentSha256,
+    actorDisplayName: candidate.tenantId,
+    rationale: feedRationale(decision.rationale),
+  });
+  return true;
+}
+
+/** "1.2.0+48" → "1.2.0+49"; a version without a build number gets "+1". */
+export function nextBuildVersion(buildVersion: string): string {
+  const match = /^(.*\+)(\d{1,9})$/.exec(buildVersion);
+  return match === null ? `${buildVersion}+1` : `${match[1]}${Number(match[2]) + 1}`;
+}
+
 const list: OwnerCommand = {
   parameters: "",
   summary: "client review actions awaiting an owner disposition, oldest first",
@@ -96,7 +175,8 @@ const list: OwnerCommand = {
 const decide: OwnerCommand = {
   parameters: `<event-id> <${ownerDispositions.join("|")}> [--resulting-version <n>]`,
   summary: "records the owner's disposition of one client review action",
-  async run(args, { reviews, nowMs, print }) {
+  async run(args, context) {
+    const { reviews, nowMs, print } = context;
     const { values, options } = parseArguments(args, 2, ["resulting-version"]);
     const [eventId, dispositionWord] = values as [string, string];
     const disposition = ownerDispositions.find((word) => word === dispositionWord);
@@ -115,6 +195,7 @@ const decide: OwnerCommand = {
       decidedAt: new Date(nowMs()).toISOString(),
     });
     if (outcome.recorded) {
+      await recordDispositionInFeed(outcome.event, context);
       const result = resulting === null ? "" : ` with resulting version ${resulting}`;
       print(`Recorded ${disposition}${result} for ${eventId}; the client's review history shows it.`);
       return;
@@ -179,11 +260,52 @@ const requestReview: OwnerCommand = {
   },
 };
 
+const placeCandidate: OwnerCommand = {
+  parameters: "<tenant-id> [--build-version <text>]",
+  summary:
+    "confirms a new delivered candidate in place of the tenant's current one, which keeps its decision; " +
+    "that decision goes to the owner decision feed",
+  async run(args, context) {
+    const { values, options } = parseArguments(args, 1, ["build-version"]);
+    const [tenantId] = values as [string];
+    const current = await context.reports.findDeliveredCandidate(tenantId);
+    if (current === null) throw new OwnerCommandError(`${tenantId} has no delivered candidate to replace.`);
+    const buildVersion = options.get("build-version") ?? nextBuildVersion(current.buildVersion);
+    if (buildVersion.trim() === "") throw new OwnerCommandError("The build version must not be blank.");
+    const fed = await recordCandidateDecisionInFeed(current, context);
+    const placed = await context.reports.placeDeliveredCandidate({
+      tenantId,
+      projectId: current.projectId,
+      blueprintVersionId: current.blueprintVersionId,
+      blueprintVersionSha256: current.blueprintVersionSha256,
+      proposalVersionId: current.proposalVersionId,
+      proposalContentSha256: current.proposalContentSha256,
+      buildVersion,
+      sourceManifestSha256: current.sourceManifestSha256,
+      artifactManifestSha256: createHash("sha256")
+        .update(`${tenantId} artifact manifest ${buildVersion}`)
+        .digest("hex"),
+      qaResultSha256: current.qaResultSha256,
+      qaRunId: current.qaRunId,
+      qaExecutionStatus: current.qaExecutionStatus,
+      cases: current.cases,
+      ownerConfirmedAt: new Date(context.nowMs()).toISOString(),
+    });
+    if (fed) {
+      context.print(
+        `The client's ${current.decision?.action} of ${current.buildVersion} is in the owner decision feed.`,
+      );
+    }
+    context.print(`Delivered candidate ${placed.buildVersion} of ${tenantId} awaits the client's decision.`);
+  },
+};
+
 export const ownerCommands: Readonly<Record<string, OwnerCommand>> = Object.freeze({
   list,
   decide,
   supersede,
   "request-review": requestReview,
+  "place-candidate": placeCandidate,
 });
 
 export function ownerUsage(): string[] {

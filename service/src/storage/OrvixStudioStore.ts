@@ -172,6 +172,10 @@ export interface OrvixStudioStore {
     limit: number,
   ): Promise<readonly StudioReleaseReportRow[] | null>;
   findProvisioning(authorizationId: string): Promise<StudioProvisioningRow | null>;
+  /** The provisioning a tenant was made by, or null for a tenant not made from a Studio submission. */
+  findProvisioningOfTenant(tenantId: string): Promise<StudioProvisioningRow | null>;
+  /** Adds an item to the decision feed, in the feed's order by its occurrence time. */
+  recordFeedItem(item: StudioFeedItemRow): Promise<void>;
   /**
    * Creates the tenant, its sign-in account and the provisioning receipt in one transaction, once per
    * authorization: a later call for the same authorization answers the tenant made by the first.

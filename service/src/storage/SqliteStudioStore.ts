@@ -130,6 +130,14 @@ export class SqliteStudioStore implements OrvixStudioStore {
     return this._one<StudioProvisioningRow>(this._s.provisioning, authorizationId);
   }
 
+  async findProvisioningOfTenant(tenantId: string): Promise<StudioProvisioningRow | null> {
+    return this._one<StudioProvisioningRow>(this._s.provisioningOfTenant, tenantId);
+  }
+
+  async recordFeedItem(item: StudioFeedItemRow): Promise<void> {
+    this._s.insertFeedItem.run({ ...snakeCased(item), occurred_at_ms: epochMs(item.occurredAt) });
+  }
+
   async provisionTenant(tenant: NewStudioTenant): Promise<StudioProvisioningOutcome> {
     const s = this._s;
     // One synchronous transaction: two requests for one authorization cannot both pass the checks.
@@ -256,6 +264,9 @@ function prepareStatements(db: Database.Database) {
       ORDER BY received_at_ms DESC, sequence DESC LIMIT @limit`),
     provisioning: db.prepare(
       `SELECT ${provisioningColumns} FROM studio_tenant_provisionings WHERE authorization_id = ?`,
+    ),
+    provisioningOfTenant: db.prepare(
+      `SELECT ${provisioningColumns} FROM studio_tenant_provisionings WHERE tenant_id = ?`,
     ),
     client: db.prepare("SELECT * FROM client_records WHERE tenant_id = ?"),
     // Letter case aside, so that no two tenants or sign-in names can be told apart by case alone.
