@@ -89,6 +89,7 @@ const loadBehaviour: Readonly<Record<string, { readonly retry: boolean; readonly
   next5Upgrades: { retry: false, reopenReads: true },
   realTimeCodeMonitor: { retry: false, reopenReads: true },
   releaseReadiness: { retry: true, reopenReads: true },
+  scopeAdvisor: { retry: false, reopenReads: true },
   settings: { retry: false, reopenReads: true },
   website: { retry: true, reopenReads: true },
 };
@@ -119,7 +120,12 @@ function showsTileValues(): boolean {
 }
 
 /** Untiled pages whose reads and texts are their own, tested beside them. */
-const pagesOfTheirOwn: ReadonlySet<string> = new Set(["about", "askOrvix"]);
+const pagesOfTheirOwn: ReadonlySet<string> = new Set([
+  "about",
+  "askOrvix",
+  "ecosystemTestingBugIntelligence",
+  "testingRequestPreview",
+]);
 
 const retryButton = () => screen.queryByRole("button", { name: "Retry catalog" });
 

@@ -79,7 +79,10 @@ export function EnterpriseQaPlatformScreen({
                 title: "Recommended POC Boundary",
                 bullets: EnterpriseQaPlatformScopeContract.recommendedPocBoundary,
               },
-              { title: "Major Decisions To Resolve", bullets: EnterpriseQaPlatformScopeContract.majorDecisions },
+              {
+                title: "Major Decisions To Resolve",
+                bullets: EnterpriseQaPlatformScopeContract.majorDecisions,
+              },
               { title: "Closeout Gates", bullets: contract.closeoutGateLines() },
             ]
           : []),

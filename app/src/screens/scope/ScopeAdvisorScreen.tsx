@@ -5,7 +5,10 @@ import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
 import { OrvixFullScopeCompletionContract } from "../../data/testing/OrvixFullScopeCompletionContract";
 import { OrvixNamedIcon } from "../../widgets/orvixIcons";
-import { AppIntelligenceDetailScreen, type AppIntelligenceSection } from "../../widgets/AppIntelligenceDetailScreen";
+import {
+  AppIntelligenceDetailScreen,
+  type AppIntelligenceSection,
+} from "../../widgets/AppIntelligenceDetailScreen";
 import {
   type CatalogPage,
   CatalogLoadMode,
@@ -69,7 +72,9 @@ export function ScopeAdvisorScreen(): ReactElement {
             aria-expanded={showHistoricalCatalog}
             onClick={() => setShowHistoricalCatalog((shown) => !shown)}
           >
-            {showHistoricalCatalog ? "Hide historical Orvix F–N catalog" : "View historical Orvix F–N catalog"}
+            {showHistoricalCatalog
+              ? "Hide historical Orvix F–N catalog"
+              : "View historical Orvix F–N catalog"}
           </Button>
         </HeroActionRow>
       }
