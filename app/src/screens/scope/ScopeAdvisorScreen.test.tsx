@@ -46,7 +46,7 @@ describe("ScopeAdvisorScreen", () => {
     expect(
       within(historical)
         .getAllByRole("listitem")
-        .map((item) => item.textContent),
+        .map((item) => item.textContent?.replace(/^-/, "")),
     ).toEqual([
       "Catalog description: Dated scope",
       "Catalog status: Guidance; catalog health label: Not recorded. These are not current project health or approval results.",
