@@ -1,8 +1,8 @@
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { routePath } from "../../navigation/orvixRoutes";
 import { setPlatformService } from "../../platform/platform";
 import { resetSharedCatalogLoads } from "../../data/catalog-load/CatalogLoad";
@@ -20,6 +20,14 @@ const previewPath = routePath("testingRequestPreview");
 const standard = OrvixTestingLaneAppMatrixContract.standard();
 
 let assets: MemoryAssetReader;
+
+// One render ahead of the tests (with a generous hook time-out): the first drawing of the page's
+// components then weighs on no single test.
+beforeAll(async () => {
+  setPlatformService("assets", new MemoryAssetReader());
+  await renderPlanner();
+  cleanup();
+}, 60_000);
 
 beforeEach(() => {
   resetSharedCatalogLoads();
@@ -59,10 +67,11 @@ describe("selection", () => {
     await renderPlanner();
     expect(screen.getByText("4 lanes · 9 apps selected")).toBeInTheDocument();
     expect(screen.getByText(testingMessages.initial)).toBeInTheDocument();
-    for (const id of ["unit", "integration", "functional", "negativeBoundary"]) {
-      act(() => checkbox(lane(id).label).focus());
-      await userEvent.keyboard(" ");
-    }
+    for (const id of ["integration", "functional", "negativeBoundary"])
+      fireEvent.click(checkbox(lane(id).label));
+    // The last lane goes by keyboard: Space on the focused checkbox.
+    act(() => checkbox(lane("unit").label).focus());
+    await userEvent.keyboard(" ");
     expect(screen.getByText("0 lanes · 9 apps selected")).toBeInTheDocument();
     expect(prepareButton()).toBeDisabled();
     expect(prepareButton()).toHaveAccessibleDescription(
@@ -91,9 +100,9 @@ describe("selection", () => {
     expect(load).toBeDisabled();
     expect(load).toHaveAccessibleDescription(/Pivanta: no local runner measures it\./);
 
-    await userEvent.click(checkbox("Pivanta"));
+    fireEvent.click(checkbox("Pivanta"));
     expect(load).toBeEnabled();
-    await userEvent.click(load);
+    fireEvent.click(load);
     const pivanta = checkbox("Pivanta");
     expect(pivanta).not.toBeChecked();
     expect(pivanta).toBeDisabled();
@@ -104,8 +113,8 @@ describe("selection", () => {
 
   it("prepares with the clock's instant, opens the preview, and keeps everything on the way back", async () => {
     await renderPlanner();
-    await userEvent.click(checkbox(lane("sast").label));
-    await userEvent.click(prepareButton());
+    fireEvent.click(checkbox(lane("sast").label));
+    fireEvent.click(prepareButton());
 
     expect(screen.getByRole("heading", { level: 1, name: "Request preview" })).toBeInTheDocument();
     expect(
@@ -116,7 +125,7 @@ describe("selection", () => {
     const runId = `orvix-bootstrap-${Temporal.Instant.from("2026-12-20T09:00:00.123Z").epochMilliseconds}`;
     expect(screen.getByText(new RegExp(`Run request ${runId}:`))).toBeInTheDocument();
 
-    await userEvent.click(screen.getByRole("button", { name: "Go back" }));
+    fireEvent.click(screen.getByRole("button", { name: "Go back" }));
     expect(screen.getByRole("heading", { level: 1, name: "Testing" })).toBeInTheDocument();
     expect(checkbox(lane("sast").label)).toBeChecked();
     expect(screen.getByText(testingMessages.prepared)).toBeInTheDocument();
@@ -131,11 +140,11 @@ describe("selection", () => {
       ),
     ).toBeInTheDocument();
 
-    await userEvent.click(screen.getByRole("button", { name: "Reopen request preview" }));
+    fireEvent.click(screen.getByRole("button", { name: "Reopen request preview" }));
     expect(screen.getByText(new RegExp(`Run request ${runId}:`))).toBeInTheDocument();
-    await userEvent.click(screen.getByRole("button", { name: "Go back" }));
+    fireEvent.click(screen.getByRole("button", { name: "Go back" }));
 
-    await userEvent.click(checkbox("Orvix"));
+    fireEvent.click(checkbox("Orvix"));
     expect(screen.queryByRole("region", { name: "Request package preview" })).not.toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Reopen request preview" })).not.toBeInTheDocument();
     expect(screen.getByText(testingMessages.changed)).toBeInTheDocument();
@@ -156,7 +165,7 @@ describe("planning reference", () => {
   ])("with a %s catalog tile", async (_case, tiles, state, status, date) => {
     if (tiles !== undefined) assets.assets.set("assets/ecosystem_status.json", JSON.stringify({ tiles }));
     await renderPlanner();
-    await userEvent.click(screen.getByRole("button", { name: "View planning reference" }));
+    fireEvent.click(screen.getByRole("button", { name: "View planning reference" }));
     const section = screen.getByRole("region", { name: "Bundled catalog reference" });
     expect(
       within(section).getByText(`Catalog: ${state}. This is planning guidance, not a live test status.`),
@@ -167,9 +176,9 @@ describe("planning reference", () => {
 
   it("reports the selection in the builder card and lists the registry's gaps", async () => {
     await renderPlanner();
-    await userEvent.click(checkbox(lane("sast").label));
-    await userEvent.click(checkbox("Ostrel"));
-    await userEvent.click(screen.getByRole("button", { name: "View planning reference" }));
+    fireEvent.click(checkbox(lane("sast").label));
+    fireEvent.click(checkbox("Ostrel"));
+    fireEvent.click(screen.getByRole("button", { name: "View planning reference" }));
     const builder = screen.getByRole("region", { name: "Executive Test Report" });
     const metric = (label: string) => within(builder).getByText(label).previousElementSibling?.textContent;
     expect([
