@@ -62,7 +62,11 @@ const checkbox = (name: string) => screen.getByRole("checkbox", { name });
 const prepareButton = () => screen.getByRole("button", { name: "Preview request plan" });
 const lane = (id: string) => standard.lanes.find((entry) => entry.id === id)!;
 
-describe("selection", () => {
+// Each test draws the whole page many times over: on a machine busy with the other suites that
+// takes seconds, which says nothing about the page.
+const wholePage = { timeout: 30_000 };
+
+describe("selection", wholePage, () => {
   it("counts the defaults and prepares nothing without a lane, by keyboard alone", async () => {
     await renderPlanner();
     expect(screen.getByText("4 lanes · 9 apps selected")).toBeInTheDocument();
@@ -151,7 +155,7 @@ describe("selection", () => {
   });
 });
 
-describe("planning reference", () => {
+describe("planning reference", wholePage, () => {
   it.each([
     ["failed", undefined, "Catalog unavailable", "Not reported", "Not reported"],
     ["missing", [{ id: "other" }], "Catalog entry unavailable", "Not reported", "Not reported"],
