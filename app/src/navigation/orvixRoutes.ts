@@ -63,7 +63,13 @@ export const orvixRoutes = Object.freeze({
     icon: "hub",
     page: () => import("../screens/ecosystem/EcosystemMonitorScreen"),
   },
-  enterpriseQaPlatform: { path: "/enterprise-qa-platform", contract: true, gate: scope },
+  enterpriseQaPlatform: {
+    path: "/enterprise-qa-platform",
+    contract: true,
+    gate: scope,
+    title: "Enterprise QA Platform",
+    page: () => import("../screens/enterprise-qa/EnterpriseQaPlatformScreen"),
+  },
   askOrvix: {
     path: "/ask-orvix",
     contract: true,
@@ -146,7 +152,15 @@ export const orvixRoutes = Object.freeze({
     icon: "engineering",
     page: () => import("../screens/drovek/DrovekInsightScreen"),
   },
-  scopeAdvisor: { path: "/scope-advisor", contract: true, gate: scope },
+  scopeAdvisor: {
+    path: "/scope-advisor",
+    contract: true,
+    gate: scope,
+    title: "Scope Advisor",
+    icon: "accountTree",
+    tile: { id: "scope_advisor", byName: true },
+    page: () => import("../screens/scope/ScopeAdvisorScreen"),
+  },
   next5Upgrades: {
     path: "/next-5-upgrades",
     contract: true,
@@ -205,6 +219,17 @@ export const orvixRoutes = Object.freeze({
     path: "/ecosystem-testing-bug-intelligence",
     contract: true,
     gate: scope,
+    title: "Testing",
+    page: () => import("../screens/testing/EcosystemTestingBugIntelligenceScreen"),
+  },
+  // Opened from the testing page with one preview's selection in its navigation state; its path
+  // names the testing app, so the same scope admits it.
+  testingRequestPreview: {
+    path: "/ecosystem-testing-bug-intelligence/request-preview",
+    contract: false,
+    gate: scope,
+    title: "Request preview",
+    page: () => import("../screens/testing/ExecutiveTestingReportScreen"),
   },
   costLicensingValuation: {
     path: "/cost-licensing-valuation",

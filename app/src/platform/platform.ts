@@ -2,6 +2,7 @@ import { type AppInfo, BuildAppInfo } from "./AppInfo";
 import { type AssetReader, BrowserAssetReader } from "./AssetReader";
 import { BrowserClipboardWriter, type ClipboardWriter } from "./ClipboardWriter";
 import { BrowserClock, type Clock } from "./Clock";
+import { BrowserFileDownloader, type FileDownloader } from "./FileDownloader";
 import { BrowserPreferencesStore, type PreferencesStore } from "./PreferencesStore";
 import { BrowserUrlLauncher, type UrlLauncher } from "./UrlLauncher";
 
@@ -9,6 +10,7 @@ export interface PlatformServices {
   preferences: PreferencesStore;
   urlLauncher: UrlLauncher;
   clipboard: ClipboardWriter;
+  downloads: FileDownloader;
   assets: AssetReader;
   appInfo: AppInfo;
   clock: Clock;
@@ -37,6 +39,7 @@ const services: PlatformServices = {
   preferences: unavailable("preferences"),
   urlLauncher: unavailable("urlLauncher"),
   clipboard: unavailable("clipboard"),
+  downloads: unavailable("downloads"),
   assets: unavailable("assets"),
   appInfo: unavailable("appInfo"),
   clock: unavailable("clock"),
@@ -58,6 +61,7 @@ const browserFactories: Factories = {
   preferences: () => new BrowserPreferencesStore(),
   urlLauncher: () => new BrowserUrlLauncher(),
   clipboard: () => new BrowserClipboardWriter(),
+  downloads: () => new BrowserFileDownloader(),
   assets: () => new BrowserAssetReader(),
   appInfo: () => new BuildAppInfo(),
   clock: () => new BrowserClock(),

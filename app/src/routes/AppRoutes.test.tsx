@@ -91,6 +91,7 @@ const loadBehaviour: Readonly<Record<string, { readonly retry: boolean; readonly
   orvixWebPortalIntelligence: { retry: false, reopenReads: true },
   realTimeCodeMonitor: { retry: false, reopenReads: true },
   releaseReadiness: { retry: true, reopenReads: true },
+  scopeAdvisor: { retry: false, reopenReads: true },
   settings: { retry: false, reopenReads: true },
   website: { retry: true, reopenReads: true },
 };
@@ -121,7 +122,14 @@ function showsTileValues(): boolean {
 }
 
 /** Untiled pages whose reads and texts are their own, tested beside them. */
-const pagesOfTheirOwn: ReadonlySet<string> = new Set(["about", "askOrvix", "ecosystem", "reportGenerator"]);
+const pagesOfTheirOwn: ReadonlySet<string> = new Set([
+  "about",
+  "askOrvix",
+  "ecosystem",
+  "ecosystemTestingBugIntelligence",
+  "reportGenerator",
+  "testingRequestPreview",
+]);
 
 const retryButton = () => screen.queryByRole("button", { name: "Retry catalog" });
 

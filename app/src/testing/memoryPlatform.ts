@@ -2,6 +2,7 @@
 import type { AppInfo, AppVersionInfo } from "../platform/AppInfo";
 import { type AssetReader, AssetReadError } from "../platform/AssetReader";
 import type { ClipboardWriter } from "../platform/ClipboardWriter";
+import type { DownloadableFile, FileDownloader } from "../platform/FileDownloader";
 import type { PreferencesStore } from "../platform/PreferencesStore";
 import type { UrlLauncher } from "../platform/UrlLauncher";
 
@@ -37,6 +38,17 @@ export class MemoryClipboardWriter implements ClipboardWriter {
   writeText(text: string): Promise<void> {
     if (this.fails) return Promise.reject(new Error("Clipboard unavailable"));
     this.written.push(text);
+    return Promise.resolve();
+  }
+}
+
+export class MemoryFileDownloader implements FileDownloader {
+  readonly downloaded: DownloadableFile[] = [];
+  fails = false;
+
+  download(file: DownloadableFile): Promise<void> {
+    if (this.fails) return Promise.reject(new Error("Download refused"));
+    this.downloaded.push(file);
     return Promise.resolve();
   }
 }

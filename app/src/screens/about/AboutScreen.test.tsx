@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { configuration } from "../../config/configuration";
 import { MemoryAppInfo } from "../../testing/memoryPlatform";
 import { MemoryAssetReader } from "../../testing/memoryPlatform";
-import { MemoryClipboardWriter } from "../../testing/memoryPlatform";
+import { MemoryClipboardWriter, MemoryFileDownloader } from "../../testing/memoryPlatform";
 import { ManualClock } from "../../testing/ManualClock";
 import { MemoryPreferencesStore } from "../../testing/memoryPlatform";
 import { MemoryUrlLauncher } from "../../testing/memoryPlatform";
@@ -43,6 +43,7 @@ describe("AboutScreen", () => {
         preferences: () => new MemoryPreferencesStore(),
         urlLauncher: () => new MemoryUrlLauncher(),
         clipboard: () => new MemoryClipboardWriter(),
+        downloads: () => new MemoryFileDownloader(),
         assets: () => {
           throw new Error("no asset reader here");
         },
