@@ -107,6 +107,8 @@ export class OrvixAccessController {
    */
   private _pendingLoginSession: OrvixAccessSession | null = null;
   private readonly _listeners: OrvixAccessListener[] = [];
+  /** The last reference a sign-out sent, so that a sign-in it interrupted does not send it again. */
+  private _signedOutReference: string | null = null;
   private readonly _studioOwnerReview: OrvixStudioOwnerReviewClient;
 
   constructor(options: OrvixAccessControllerOptions = {}) {
@@ -247,8 +249,10 @@ export class OrvixAccessController {
     const phrase = accessPhrase.trim();
     if (name === "" || phrase === "") return loginResult(false, loginMissingCredentialsMessage, null);
     const attempt = ++this._generation;
+    let obtained: string | null = null;
     try {
       const context = await this._backend.login(name, phrase);
+      obtained = context.contextReference;
       if (this._generation !== attempt) throw OrvixBackendException.stale;
 
       const session = context.session;
@@ -294,6 +298,9 @@ export class OrvixAccessController {
       }
       throw OrvixBackendException.stale;
     } catch (error) {
+      // The refused reference is ended at the service too, unless a sign-out meanwhile did so.
+      if (obtained !== null && obtained !== this._signedOutReference)
+        this._backend.releaseReference(obtained);
       if (!(error instanceof OrvixBackendException)) {
         // The error propagates, but a session this attempt stored must not linger unseen, holding
         // its reference and expiry timer.
@@ -312,6 +319,7 @@ export class OrvixAccessController {
   /** Ends signed out even when the service fails; the failure is raised afterwards. */
   async logout(): Promise<void> {
     const reference = this._sessionReference;
+    this._signedOutReference = reference;
     if (reference !== null) {
       try {
         await this._backend.logout(reference);

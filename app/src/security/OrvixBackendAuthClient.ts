@@ -105,6 +105,11 @@ export class OrvixBackendAuthClient {
     return session.logout(this._endpoint, reference);
   }
 
+  /** Best-effort logout that nobody waits for; its failures are quiet. */
+  releaseReference(reference: string): void {
+    session.releaseReference(this._endpoint, reference);
+  }
+
   ownClientProfile(reference: string): Promise<OrvixClientRecord> {
     return session.ownClientProfile(this._endpoint, reference);
   }

@@ -43,11 +43,22 @@ export async function login(
   const json = _json(response);
   if (fieldOf(json, "status") !== "AUTHENTICATED") throw failures.invalid;
   const reference = _text(json, "session_reference");
-  const expiresAt = _date(json, "expires_at");
-  if (Temporal.Instant.compare(expiresAt, endpoint.nowUtc()) <= 0) throw failures.stale;
-  const context = await resolveContext(endpoint, reference);
-  if (!context.expiresAt.equals(expiresAt)) throw failures.invalid;
-  return context;
+  try {
+    const expiresAt = _date(json, "expires_at");
+    if (Temporal.Instant.compare(expiresAt, endpoint.nowUtc()) <= 0) throw failures.stale;
+    const context = await resolveContext(endpoint, reference);
+    if (!context.expiresAt.equals(expiresAt)) throw failures.invalid;
+    return context;
+  } catch (error) {
+    // A refused sign-in must not leave its reference valid at the service.
+    releaseReference(endpoint, reference);
+    throw error;
+  }
+}
+
+/** Ends a reference nobody will use, without waiting; the service expires it anyway if this fails. */
+export function releaseReference(endpoint: ServiceEndpoint, reference: string): void {
+  logout(endpoint, reference).catch(() => undefined);
 }
 
 export async function resolveContext(
