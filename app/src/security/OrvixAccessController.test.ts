@@ -239,6 +239,34 @@ describe("login", () => {
     expect(JSON.stringify(controller)).not.toContain("s3cret");
   });
 
+  it.each([
+    ["900", "Too many sign-in attempts. Try again in 15 minutes."],
+    ["901", "Too many sign-in attempts. Try again in 16 minutes."],
+    ["30", "Too many sign-in attempts. Try again in 1 minute."],
+    ["Sun, 20 Dec 2026 09:02:01 GMT", "Too many sign-in attempts. Try again in 3 minutes."],
+    [null, "Too many sign-in attempts. Try again later."],
+    ["soon", "Too many sign-in attempts. Try again later."],
+  ])("a sign-in refused for too many attempts with Retry-After %j says %j", async (retryAfter, message) => {
+    const headers: Record<string, string> = retryAfter === null ? {} : { "retry-after": retryAfter };
+    scripted.expect(
+      "POST",
+      "/auth/login",
+      new Response('{"status":"TOO_MANY_ATTEMPTS"}', { status: 429, headers }),
+    );
+    expect(await controller.login("mara.vell", "phrase")).toEqual({ success: false, message, session: null });
+  });
+
+  it("keeps the outage message for an unavailable service that sends a Retry-After", async () => {
+    scripted.expect(
+      "POST",
+      "/auth/login",
+      new Response("", { status: 503, headers: { "retry-after": "60" } }),
+    );
+    expect((await controller.login("mara.vell", "phrase")).message).toBe(
+      "The authentication service is currently unavailable.",
+    );
+  });
+
   it("lets errors that are not service failures through", async () => {
     const brokenClock = {
       nowUtc: () => clock.nowUtc(),

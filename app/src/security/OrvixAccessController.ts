@@ -2,7 +2,7 @@ import { configuration } from "../config/configuration";
 import type { Clock, TimerHandle } from "../platform/Clock";
 import { OrvixAccessRole, type OrvixAccessSession, type OrvixLoginResult } from "./OrvixAccessModel";
 import { OrvixBackendAuthClient } from "./OrvixBackendAuthClient";
-import { OrvixBackendException, type OrvixBackendFailure } from "./OrvixBackendException";
+import { OrvixBackendException, OrvixBackendFailure } from "./OrvixBackendException";
 import type { OrvixClientBlueprint } from "./OrvixClientBlueprint";
 import type * as blueprintReview from "./OrvixClientBlueprintReview";
 import type { OrvixClientCommercialProposal } from "./OrvixClientCommercialProposal";
@@ -62,6 +62,13 @@ export const loginFailureMessages: Readonly<Record<OrvixBackendFailure, string>>
   invalid: "The authentication service returned an invalid response.",
   unavailable: "The authentication service is currently unavailable.",
 });
+
+/** A refusal for too many attempts: the wait in whole minutes, rounded up, when the service said it. */
+export function loginRateLimitMessage(retryAfterSeconds: number | null): string {
+  if (retryAfterSeconds === null) return "Too many sign-in attempts. Try again later.";
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+  return `Too many sign-in attempts. Try again in ${minutes} ${minutes === 1 ? "minute" : "minutes"}.`;
+}
 
 export const loginMissingCredentialsMessage = "Enter a username and password to continue.";
 
@@ -250,8 +257,12 @@ export class OrvixAccessController {
     if (name === "" || phrase === "") return loginResult(false, loginMissingCredentialsMessage, null);
     const attempt = ++this._generation;
     let obtained: string | null = null;
+    // Set by the client during the wait, so held in a box the type checker does not narrow.
+    const rateLimited: { retryAfterSeconds?: number | null } = {};
     try {
-      const context = await this._backend.login(name, phrase);
+      const context = await this._backend.login(name, phrase, {
+        onRateLimited: (retryAfterSeconds) => (rateLimited.retryAfterSeconds = retryAfterSeconds),
+      });
       obtained = context.contextReference;
       if (this._generation !== attempt) throw OrvixBackendException.stale;
 
@@ -312,7 +323,11 @@ export class OrvixAccessController {
         this._clearRuntimeState();
         this._notify();
       }
-      return loginResult(false, loginFailureMessages[error.failure], null);
+      const message =
+        rateLimited.retryAfterSeconds !== undefined && error.failure === OrvixBackendFailure.unavailable
+          ? loginRateLimitMessage(rateLimited.retryAfterSeconds)
+          : loginFailureMessages[error.failure];
+      return loginResult(false, message, null);
     }
   }
 

@@ -93,8 +93,12 @@ export class OrvixBackendAuthClient {
     );
   }
 
-  login(username: string, accessPhrase: string): Promise<OrvixBackendContext> {
-    return session.login(this._endpoint, username, accessPhrase);
+  login(
+    username: string,
+    accessPhrase: string,
+    options?: session.LoginOptions,
+  ): Promise<OrvixBackendContext> {
+    return session.login(this._endpoint, username, accessPhrase, options);
   }
 
   resolveContext(reference: string): Promise<OrvixBackendContext> {
