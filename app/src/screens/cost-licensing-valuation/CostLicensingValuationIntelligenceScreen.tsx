@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { catalogTileKeys, orvixRoutes, routePath } from "../../navigation/orvixRoutes";
+import { catalogTileKeys, isServedPath, orvixRoutes, routePath } from "../../navigation/orvixRoutes";
 import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
@@ -31,7 +31,13 @@ export function CostLicensingValuationIntelligenceScreen(): ReactElement {
       summary="Review commercial evidence boundaries. This view has no current estimate, verified entitlement, approved price or valuation feed."
       statusLabel={catalogStatusLabel(state, "Guidance only")}
       icon={<OrvixNamedIcon name={route.icon} />}
-      heroAction={<RoutePushButton label="Review client access" path={routePath("clients")} />}
+      heroAction={
+        <RoutePushButton
+          label="Review client access"
+          path={routePath("clients")}
+          canOpen={() => isServedPath(routePath("clients"))}
+        />
+      }
       sections={[
         {
           title: "Current commercial evidence",

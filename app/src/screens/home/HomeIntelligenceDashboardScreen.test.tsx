@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { configuration } from "../../config/configuration";
+import { isServedPath } from "../../navigation/orvixRoutes";
 import { MemoryAssetReader } from "../../testing/memoryPlatform";
 import { setPlatformService } from "../../platform/platform";
 import { MemoryUrlLauncher } from "../../testing/memoryPlatform";
@@ -69,6 +70,12 @@ const studioTenant = aTenant({
   tenantId: "00000000-0000-4000-8000-000000000003",
   allowedAppIds: ["tavrelstudio"],
 });
+// Granted the release app ids, which the release routes refuse to every tenant all the same.
+const releaseTenant = aTenant({
+  username: "rhea.release",
+  tenantId: "00000000-0000-4000-8000-000000000004",
+  allowedAppIds: ["release_readiness", "build_release"],
+});
 
 let service: ScriptedContextService;
 let controller: OrvixAccessController;
@@ -82,7 +89,7 @@ beforeEach(() => {
   setPlatformService("assets", assets);
   setPlatformService("urlLauncher", launcher);
   vi.stubGlobal("ResizeObserver", fakeAvailableWidth(1440).Observer);
-  service = new ScriptedContextService([admin, tenant, studioTenant]);
+  service = new ScriptedContextService([admin, tenant, studioTenant, releaseTenant]);
   controller = service.controller();
 });
 
@@ -187,7 +194,8 @@ describe("HomeIntelligenceDashboardScreen", () => {
   it.each([
     [admin, "Open Quality & Release", ["Open Release readiness capability"]],
     [tenant, null, []],
-  ])("shows $role the Quality & Release entry and tiles it may open", async (account, entry, tiles) => {
+    [releaseTenant, null, []],
+  ])("shows $username the Quality & Release entry and tiles it may open", async (account, entry, tiles) => {
     const user = await renderHome(account);
     await openSection(user, "Quality & Release");
     expect(screen.queryByRole("button", { name: "Open Quality & Release" }) !== null).toBe(entry !== null);
@@ -200,6 +208,14 @@ describe("HomeIntelligenceDashboardScreen", () => {
   });
 
   it.each([
+    [admin, true],
+    [tenant, false],
+  ])("offers $username About Orvix only where the About page admits it", async (account, about) => {
+    await renderHome(account);
+    expect(screen.queryByRole("button", { name: "About Orvix" }) !== null).toBe(about);
+  });
+
+  it.each([
     [admin, "Open Korvex Admin", true],
     [studioTenant, "Open Korvex", false],
     [tenant, null, false],
@@ -209,7 +225,10 @@ describe("HomeIntelligenceDashboardScreen", () => {
       expect(screen.queryByRole("button", { name }) !== null).toBe(name === hero);
     }
     expect(screen.queryByRole("button", { name: "Continue in Studio" }) !== null).toBe(hero !== null);
-    expect(screen.queryByRole("button", { name: "Open Decision Log" }) !== null).toBe(decisionLog);
+    // Offered only once the app serves the Decision Log page.
+    expect(screen.queryByRole("button", { name: "Open Decision Log" }) !== null).toBe(
+      decisionLog && isServedPath("/decision-log"),
+    );
   });
 
   it("opens Korvex through a hand-off from its tile", async () => {
