@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor, within } from "@testing-library/
 import userEvent from "@testing-library/user-event";
 import { Suspense } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryAssetReader } from "../testing/memoryPlatform";
 import { setPlatformService } from "../platform/platform";
 import { resetSharedCatalogLoads } from "../data/catalog-load/CatalogLoad";
@@ -122,6 +122,13 @@ function showsTileValues(): boolean {
 const pagesOfTheirOwn: ReadonlySet<string> = new Set(["about", "askOrvix"]);
 
 const retryButton = () => screen.queryByRole("button", { name: "Retry catalog" });
+
+// Every page's chunk is transformed once, ahead of the tests: a cold first run then weighs on no test.
+beforeAll(async () => {
+  await Promise.all(
+    orvixRouteEntries.flatMap(([, entry]) => (entry.page === undefined ? [] : [entry.page()])),
+  );
+}, 120_000);
 
 describe("every page of the route table", () => {
   it("has a catalog tile or a load behaviour only together", () => {

@@ -10,6 +10,7 @@ import type { OrvixAccessController } from "../security/OrvixAccessController";
 import { OrvixLoginScreen } from "../screens/login/OrvixLoginScreen";
 import { AccessGateContext, OrvixAccessGate, type AccessGateSettings } from "../widgets/OrvixAccessGate";
 import { OrvixPageBoundary } from "../widgets/OrvixPageBoundary";
+import { SessionExpiryNotice } from "../widgets/SessionExpiryNotice";
 
 // The title bar of a page that has none of its own (home) when it cannot be shown.
 const orvixAppName = "Orvix";
@@ -87,6 +88,7 @@ export function gatedRoute(
     element: (
       <AccessGateContext value={accessGateSettings}>
         <OrvixAccessGate routeName={routeName} controller={controller}>
+          <SessionExpiryNotice controller={controller} />
           {/* Keyed: the router keeps one element tree across routes, and a failure belongs to its page. */}
           <OrvixPageBoundary key={path} title={title} onRetry={retry}>
             <Page />

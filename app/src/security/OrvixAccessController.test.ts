@@ -475,14 +475,30 @@ describe("expiry", () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
-  it("ends an observed session at the expiry instant and tells the listeners", async () => {
+  it("warns two minutes ahead, then ends an observed session at the expiry instant", async () => {
     await signInTenant();
     controller.addListener(listener);
-    clock.advance(hour - 1);
-    expect(controller.currentSession).not.toBeNull();
-    expect(notified).toBe(0);
+    const minute = 60 * 1000;
+    clock.advance(hour - 2 * minute - 1);
+    expect([controller.sessionEndingAt, notified]).toEqual([null, 0]);
     clock.advance(1);
     expect(notified).toBe(1);
+    expect(controller.sessionEndingAt?.toString()).toBe("2026-12-20T10:00:00Z");
+    clock.advance(2 * minute - 1);
+    expect(controller.currentSession).not.toBeNull();
+    expect(notified).toBe(1);
+    clock.advance(1);
+    expect(notified).toBe(2);
+    expect(visibleState()).toEqual(signedOut);
+    expect(controller.sessionEndingAt).toBeNull();
+  });
+
+  it("warns at once when the session is observed within its last two minutes", async () => {
+    await signInTenant();
+    clock.set("2026-12-20T09:59:00Z");
+    controller.addListener(listener);
+    expect(controller.sessionEndingAt?.toString()).toBe("2026-12-20T10:00:00Z");
+    clock.advance(60 * 1000);
     expect(visibleState()).toEqual(signedOut);
   });
 
@@ -525,7 +541,8 @@ describe("expiry", () => {
     clock.set("2027-02-20T08:59:59.999Z");
     clock.advance(1);
     expect(controller.currentSession).toBeNull();
-    expect(notified).toBe(1);
+    // The warning, overdue once the clock jumped, then the expiry.
+    expect(notified).toBe(2);
     expect(Math.max(...delays)).toBeLessThanOrEqual(longestBrowserTimerMs);
   });
 });

@@ -72,6 +72,10 @@ export function loginRateLimitMessage(retryAfterSeconds: number | null): string 
 
 export const loginMissingCredentialsMessage = "Enter a username and password to continue.";
 
+/** How long before the session ends that the user is warned, to save work and sign in again. */
+export const sessionExpiryWarningMs = 2 * 60 * 1000;
+const warningNs = BigInt(sessionExpiryWarningMs) * 1_000_000n;
+
 // Longer delays overflow a browser timer and fire at once; the expiry check reschedules instead.
 const longestTimerDelayMs = 2_147_483_647;
 
@@ -150,6 +154,17 @@ export class OrvixAccessController {
     return session !== null && session === this._pendingLoginSession ? null : session;
   }
 
+  /**
+   * The signed-in session's expiry once it is less than the warning time away, else null. Listeners
+   * are told when it becomes due.
+   */
+  get sessionEndingAt(): Temporal.Instant | null {
+    const expiresAt = this._contextExpiresAt;
+    if (this.currentSession === null || expiresAt === null) return null;
+    const leftNs = expiresAt.epochNanoseconds - this._backend.currentTimeUtc.epochNanoseconds;
+    return leftNs <= warningNs ? expiresAt : null;
+  }
+
   get isAdmin(): boolean {
     return this.currentSession?.role === OrvixAccessRole.admin;
   }
@@ -224,13 +239,17 @@ export class OrvixAccessController {
     this._expiryTimer = null;
     if (this._listeners.length === 0) return;
     const remainingNs = expiresAt.epochNanoseconds - this._backend.currentTimeUtc.epochNanoseconds;
+    // The warning comes first, when it is still ahead; the expiry after it.
+    const untilWarningNs = remainingNs - warningNs;
+    const dueNs = untilWarningNs > 0n ? untilWarningNs : remainingNs;
     // Rounded up: a timer due a fraction of a millisecond early would find the context still valid.
-    const delayMs =
-      remainingNs <= 0n ? 0 : Math.min(longestTimerDelayMs, Math.ceil(Number(remainingNs) / 1e6));
+    const delayMs = dueNs <= 0n ? 0 : Math.min(longestTimerDelayMs, Math.ceil(Number(dueNs) / 1e6));
     this._expiryTimer = this._clock.startTimer(delayMs, () => {
       const current = this._contextExpiresAt;
       if (this._activeSession !== session || current === null || !current.equals(expiresAt)) return;
-      if (this._currentSession !== null) this._scheduleSessionExpiry(session, expiresAt);
+      if (this._currentSession === null) return;
+      if (untilWarningNs > 0n && this.sessionEndingAt !== null) this._notify();
+      this._scheduleSessionExpiry(session, expiresAt);
     });
   }
 

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Route, Routes } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { configuration } from "../../config/configuration";
 import { isServedPath } from "../../navigation/orvixRoutes";
 import { MemoryAssetReader } from "../../testing/memoryPlatform";
@@ -20,6 +20,7 @@ import {
   type ScriptedAccount,
 } from "../../testing/ScriptedContextService";
 import { fakeAvailableWidth } from "../../testing/fakeAvailableWidth";
+import { loadReviewCardsChunk } from "../../testing/reviewCardsService";
 import { OrvixLoginScreen } from "../login/OrvixLoginScreen";
 import { HomeIntelligenceDashboardScreen, prefetchHomeCatalog } from "./HomeIntelligenceDashboardScreen";
 
@@ -81,6 +82,9 @@ let service: ScriptedContextService;
 let controller: OrvixAccessController;
 let assets: MemoryAssetReader;
 let launcher: MemoryUrlLauncher;
+
+// The review cards' chunk, loaded ahead: a cold transform of it then weighs on no test.
+beforeAll(loadReviewCardsChunk, 60_000);
 
 beforeEach(() => {
   assets = new MemoryAssetReader();
