@@ -249,6 +249,21 @@ describe("catalog words per page", () => {
     expect(await screen.findByText(line)).toBeInTheDocument();
   });
 
+  it.each([
+    ["/settings", "settings", "Catalog label: local setting; catalog health label: reference only."],
+    ["/website", "website", "Catalog status label: local setting; catalog health label: reference only."],
+    [
+      "/build-gate-advisor",
+      "build_gate",
+      "Catalog status label: local setting; health label: reference only.",
+    ],
+  ])("%s shows the catalog's status words with blanks for underscores", async (path, id, start) => {
+    serveCatalog(fixtureTile({ id, status: "local_setting", health: "reference_only" }));
+    await openRoute(path);
+    expect(await screen.findByText((text) => text.startsWith(start))).toBeInTheDocument();
+    expect(screen.queryByText(/local_setting|reference_only/)).toBeNull();
+  });
+
   it("the code monitor keeps a padded text as written and dates the catalog only when its tile is found", async () => {
     serveCatalog(fixtureTile({ id: "code_monitor", status: "  Watching  ", lastVerified: " " }));
     await openRoute("/real-time-code-monitor");

@@ -11,6 +11,7 @@ import {
   useCatalogState,
   withFallbackWord,
 } from "../../widgets/catalog-load";
+import { displayWord } from "../../data/displayWord";
 
 const route = orvixRoutes.costLicensingValuation;
 
@@ -65,7 +66,7 @@ export function CostLicensingValuationIntelligenceScreen(): ReactElement {
             missing: "The bundled catalog has no Cost / Licensing / Valuation entry.",
             found: (tile, generatedAt) => [
               `Catalog description: ${word(tile.summary)}`,
-              `Catalog status label: ${word(tile.status)}; catalog health label: ${word(tile.health)}. These are historical labels, not a quote, entitlement or valuation.`,
+              `Catalog status label: ${displayWord(word(tile.status))}; catalog health label: ${displayWord(word(tile.health))}. These are historical labels, not a quote, entitlement or valuation.`,
               `Catalog last verified: ${word(tile.lastVerified)}; generated: ${word(generatedAt)}.`,
             ],
           }),
