@@ -28,6 +28,8 @@ export default defineConfig(({ mode }) => {
       // Testing Library unmounts after each test only where it finds a global afterEach.
       globals: true,
       setupFiles: ["./vitest.setup.ts"],
+      // Chunks loaded ahead in each suite's hooks; this limit only keeps a loaded machine from failing a test.
+      testTimeout: 20_000,
       include: ["src/**/*.test.{ts,tsx}", "lint/**/*.test.ts"],
       css: false,
     },

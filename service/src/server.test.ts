@@ -163,6 +163,13 @@ describe("CORS", () => {
     ]);
   });
 
+  it("lets the app origin read how long a refusal lasts", async () => {
+    const reply = await service.request("GET", "/auth/studio-context", {
+      headers: { origin: service.server.origin },
+    });
+    expect(reply.headers["access-control-expose-headers"]).toBe("retry-after");
+  });
+
   it.each(["https://evil.example", "https://127.0.0.1:1", "null"])("refuses origin %s", async (origin) => {
     const preflight = await service.request("OPTIONS", "/auth/login", {
       headers: { origin, "access-control-request-method": "POST" },

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor, within } from "@testing-library/
 import userEvent from "@testing-library/user-event";
 import { Suspense } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryAssetReader } from "../testing/memoryPlatform";
 import { setPlatformService } from "../platform/platform";
 import { resetSharedCatalogLoads } from "../data/catalog-load/CatalogLoad";
@@ -133,6 +133,13 @@ const pagesOfTheirOwn: ReadonlySet<string> = new Set([
 
 const retryButton = () => screen.queryByRole("button", { name: "Retry catalog" });
 
+// Every page's chunk is transformed once, ahead of the tests: a cold first run then weighs on no test.
+beforeAll(async () => {
+  await Promise.all(
+    orvixRouteEntries.flatMap(([, entry]) => (entry.page === undefined ? [] : [entry.page()])),
+  );
+}, 120_000);
+
 describe("every page of the route table", () => {
   it("has a catalog tile or a load behaviour only together", () => {
     const tiled = pages.filter((page) => page.tileId !== undefined).map((page) => page.key);
@@ -250,6 +257,21 @@ describe("catalog words per page", () => {
     serveCatalog(fixtureTile({ id, ...overrides }));
     await openRoute(path);
     expect(await screen.findByText(line)).toBeInTheDocument();
+  });
+
+  it.each([
+    ["/settings", "settings", "Catalog label: local setting; catalog health label: reference only."],
+    ["/website", "website", "Catalog status label: local setting; catalog health label: reference only."],
+    [
+      "/build-gate-advisor",
+      "build_gate",
+      "Catalog status label: local setting; health label: reference only.",
+    ],
+  ])("%s shows the catalog's status words with blanks for underscores", async (path, id, start) => {
+    serveCatalog(fixtureTile({ id, status: "local_setting", health: "reference_only" }));
+    await openRoute(path);
+    expect(await screen.findByText((text) => text.startsWith(start))).toBeInTheDocument();
+    expect(screen.queryByText(/local_setting|reference_only/)).toBeNull();
   });
 
   it("the code monitor keeps a padded text as written and dates the catalog only when its tile is found", async () => {

@@ -1,8 +1,19 @@
 import { lazy, type ComponentType, type ReactElement } from "react";
 import { routePathForContractRouteName } from "../navigation/contractRouteNames";
-import { orvixRouteEntries, orvixRoutes, type OrvixRouteEntry } from "../navigation/orvixRoutes";
+import {
+  orvixRouteEntries,
+  orvixRoutes,
+  type OrvixPageModule,
+  type OrvixRouteEntry,
+} from "../navigation/orvixRoutes";
+import type { OrvixAccessController } from "../security/OrvixAccessController";
 import { OrvixLoginScreen } from "../screens/login/OrvixLoginScreen";
 import { AccessGateContext, OrvixAccessGate, type AccessGateSettings } from "../widgets/OrvixAccessGate";
+import { OrvixPageBoundary } from "../widgets/OrvixPageBoundary";
+import { SessionExpiryNotice } from "../widgets/SessionExpiryNotice";
+
+// The title bar of a page that has none of its own (home) when it cannot be shown.
+const orvixAppName = "Orvix";
 
 export interface OrvixRoute {
   readonly path: string;
@@ -15,12 +26,31 @@ export interface OrvixRoute {
 type HomeModule = Awaited<ReturnType<typeof orvixRoutes.home.page>>;
 let homeModule: HomeModule | null = null;
 const loadHome = (): Promise<HomeModule> => orvixRoutes.home.page().then((loaded) => (homeModule = loaded));
-const LazyHome = lazy(loadHome);
+const homePage = retryablePage(() =>
+  loadHome().then((loaded) => ({ default: loaded.HomeIntelligenceDashboardScreen })),
+);
 
 function HomeIntelligenceDashboardScreen(): ReactElement {
   // Once loaded, rendered directly: a lazy component would still show the loading page for a moment.
   const Loaded = homeModule?.HomeIntelligenceDashboardScreen;
-  return Loaded !== undefined ? <Loaded /> : <LazyHome />;
+  return Loaded !== undefined ? <Loaded /> : <homePage.Page />;
+}
+
+export interface RetryablePage {
+  readonly Page: ComponentType;
+  /** The next render imports the page again: a lazy component keeps a failed import for good. */
+  readonly retry: () => void;
+}
+
+/** A lazily loaded page whose import can be attempted again after it failed. */
+export function retryablePage(load: () => Promise<OrvixPageModule>): RetryablePage {
+  let Loaded = lazy(load);
+  return Object.freeze({
+    Page: () => <Loaded />,
+    retry: () => {
+      Loaded = lazy(load);
+    },
+  });
 }
 
 function prepareHome(): void {
@@ -35,18 +65,34 @@ const accessGateSettings = Object.freeze<AccessGateSettings>({
   signedOutView: (controller) => <OrvixLoginScreen controller={controller} onIdle={prepareHome} />,
 });
 
-/** A route whose page is reached through its gate; `routeName` null means any session passes. */
+/**
+ * A route whose page is reached through its gate; `routeName` null means any session passes. The
+ * page sits in its own boundary inside the gate, so its failure leaves the session and the frame.
+ */
 export function gatedRoute(
   path: string,
-  Page: ComponentType,
-  { routeName }: { readonly routeName: string | null },
+  { Page, retry }: RetryablePage,
+  {
+    routeName,
+    title,
+    controller,
+  }: {
+    readonly routeName: string | null;
+    readonly title: string;
+    /** The running app's controller unless a test gives its own. */
+    readonly controller?: OrvixAccessController;
+  },
 ): OrvixRoute {
   return Object.freeze({
     path,
     element: (
       <AccessGateContext value={accessGateSettings}>
-        <OrvixAccessGate routeName={routeName}>
-          <Page />
+        <OrvixAccessGate routeName={routeName} controller={controller}>
+          <SessionExpiryNotice controller={controller} />
+          {/* Keyed: the router keeps one element tree across routes, and a failure belongs to its page. */}
+          <OrvixPageBoundary key={path} title={title} onRetry={retry}>
+            <Page />
+          </OrvixPageBoundary>
         </OrvixAccessGate>
       </AccessGateContext>
     ),
@@ -54,17 +100,24 @@ export function gatedRoute(
 }
 
 /** The route of a navigation entry that has a page: gated by its path, or by a session alone. */
-function pageRoute(entry: OrvixRouteEntry, Page: ComponentType): OrvixRoute[] {
+function pageRoute(entry: OrvixRouteEntry, page: RetryablePage): OrvixRoute[] {
   if (entry.path === null) return [];
-  return [gatedRoute(entry.path, Page, { routeName: entry.gate === "scope" ? entry.path : null })];
+  return [
+    gatedRoute(entry.path, page, {
+      routeName: entry.gate === "scope" ? entry.path : null,
+      title: entry.title ?? orvixAppName,
+    }),
+  ];
 }
 
 const routes: ReadonlyArray<OrvixRoute> = Object.freeze([
   // No gate: shown as is, also while signed in.
   Object.freeze({ path: orvixRoutes.login.path, element: <OrvixLoginScreen onIdle={prepareHome} /> }),
   ...orvixRouteEntries.flatMap(([key, entry]) => {
-    if (key === "home") return pageRoute(entry, HomeIntelligenceDashboardScreen);
-    return entry.page === undefined ? [] : pageRoute(entry, lazy(entry.page));
+    if (key === "home") {
+      return pageRoute(entry, { Page: HomeIntelligenceDashboardScreen, retry: homePage.retry });
+    }
+    return entry.page === undefined ? [] : pageRoute(entry, retryablePage(entry.page));
   }),
 ]);
 

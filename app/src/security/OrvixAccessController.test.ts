@@ -155,28 +155,38 @@ describe("login", () => {
     [
       "refused credentials",
       F.unauthenticated,
+      false,
       () => scripted.expect("POST", "/auth/login", textReply(401, "")),
     ],
-    ["a profile read refused", F.unauthorized, profileReply(textReply(403, ""))],
-    ["an inactive profile", F.unauthorized, profileReply(jsonReply(200, aClientJson({ is_active: false })))],
+    ["a profile read refused", F.unauthorized, true, profileReply(textReply(403, ""))],
+    [
+      "an inactive profile",
+      F.unauthorized,
+      true,
+      profileReply(jsonReply(200, aClientJson({ is_active: false }))),
+    ],
     [
       "another tenant's profile",
       F.unauthorized,
+      true,
       profileReply(jsonReply(200, aClientJson({ tenant_id: "tenant-other" }))),
     ],
     [
       "another username's profile",
       F.unauthorized,
+      true,
       profileReply(jsonReply(200, aClientJson({ username: "Mara.Vell" }))),
     ],
     [
       "another ecosystem's profile",
       F.unauthorized,
+      true,
       profileReply(jsonReply(200, aClientJson({ tenant_ecosystem: "admin" }))),
     ],
     [
       "an expired login",
       F.stale,
+      true,
       () =>
         scripted.expect(
           "POST",
@@ -184,30 +194,77 @@ describe("login", () => {
           jsonReply(200, aLoginJson({ expires_at: "2026-12-20T08:00:00Z" })),
         ),
     ],
-    ["a profile conflict", F.conflict, profileReply(textReply(409, ""))],
+    ["a profile conflict", F.conflict, true, profileReply(textReply(409, ""))],
     [
       "a malformed context",
       F.invalid,
+      true,
       () =>
         scripted
           .expect("POST", "/auth/login", jsonReply(200, aLoginJson()))
           .expect("GET", "/auth/studio-context", jsonReply(200, aSessionJson({ role: "root" }))),
     ],
-    ["a directory with a repeated username", F.invalid, directoryFailure],
+    ["a directory with a repeated username", F.invalid, true, directoryFailure],
+    [
+      "a directory that cannot be read",
+      F.unavailable,
+      true,
+      () =>
+        scripted
+          .expect("POST", "/auth/login", jsonReply(200, aLoginJson()))
+          .expect("GET", "/auth/studio-context", jsonReply(200, anAdminSessionJson()))
+          .expect("GET", clientsPage(), textReply(503, "")),
+    ],
     [
       "a service that is down",
       F.unavailable,
+      false,
       () => scripted.expect("POST", "/auth/login", textReply(503, "")),
     ],
-  ])("%s ends signed out with the %o message", async (_, failure, script) => {
+  ])("%s ends signed out with the %o message", async (_, failure, endsReference, script) => {
     controller.addListener(listener);
     script();
+    // A reference the sign-in obtained is ended at the service; that logout failing changes nothing.
+    if (endsReference) scripted.expect("POST", "/auth/logout", textReply(503, ""));
     const result = await controller.login("mara.vell", "s3cret phrase");
     expect(result).toEqual({ success: false, message: loginFailureMessages[failure.failure], session: null });
+    await settle();
+    const logouts = scripted.requests.filter((r) => r.url.pathname === "/auth/logout");
+    expect(logouts.map((r) => r.headers.get("authorization"))).toEqual(
+      endsReference ? [`Bearer ${testReference}`] : [],
+    );
     expect(visibleState()).toEqual(signedOut);
     expect(notified).toBe(1);
     expect(clock.pendingTimers).toBe(0);
     expect(JSON.stringify(controller)).not.toContain("s3cret");
+  });
+
+  it.each([
+    ["900", "Too many sign-in attempts. Try again in 15 minutes."],
+    ["901", "Too many sign-in attempts. Try again in 16 minutes."],
+    ["30", "Too many sign-in attempts. Try again in 1 minute."],
+    ["Sun, 20 Dec 2026 09:02:01 GMT", "Too many sign-in attempts. Try again in 3 minutes."],
+    [null, "Too many sign-in attempts. Try again later."],
+    ["soon", "Too many sign-in attempts. Try again later."],
+  ])("a sign-in refused for too many attempts with Retry-After %j says %j", async (retryAfter, message) => {
+    const headers: Record<string, string> = retryAfter === null ? {} : { "retry-after": retryAfter };
+    scripted.expect(
+      "POST",
+      "/auth/login",
+      new Response('{"status":"TOO_MANY_ATTEMPTS"}', { status: 429, headers }),
+    );
+    expect(await controller.login("mara.vell", "phrase")).toEqual({ success: false, message, session: null });
+  });
+
+  it("keeps the outage message for an unavailable service that sends a Retry-After", async () => {
+    scripted.expect(
+      "POST",
+      "/auth/login",
+      new Response("", { status: 503, headers: { "retry-after": "60" } }),
+    );
+    expect((await controller.login("mara.vell", "phrase")).message).toBe(
+      "The authentication service is currently unavailable.",
+    );
   });
 
   it("lets errors that are not service failures through", async () => {
@@ -243,6 +300,7 @@ describe("a sign-in is not signed in until it has finished", () => {
     expect([controller.canSeeApp("website"), controller.canSeeReport("status")]).toEqual([false, false]);
     await expect(controller.issueStudioHandoff(null)).rejects.toBe(F.unauthenticated);
 
+    scripted.expect("POST", "/auth/logout", jsonReply(200, { status: "SIGNED_OUT" }));
     profile.release(jsonReply(200, aClientJson({ tenant_id: "tenant-other" })));
     expect((await login).message).toBe("This account is not authorized for this action.");
     expect(visibleState()).toEqual(signedOut);
@@ -259,14 +317,18 @@ describe("a sign-in is not signed in until it has finished", () => {
     controller.addListener(listener);
     scripted
       .expect("POST", "/auth/login", jsonReply(200, aLoginJson()))
-      .expect("GET", "/auth/studio-context", jsonReply(200, aSessionJson()));
+      .expect("GET", "/auth/studio-context", jsonReply(200, aSessionJson()))
+      .expect("POST", "/auth/logout", jsonReply(200, { status: "SIGNED_OUT" }));
     await expect(controller.login("mara.vell", "phrase")).rejects.toThrow(RangeError);
     expect(visibleState()).toEqual(signedOut);
-    // No reference kept and no expiry timer left running for the abandoned session.
+    // No reference kept and no expiry timer left running for the abandoned session; the service
+    // was told to end it once.
     await expect(controller.logout()).resolves.toBeUndefined();
+    await settle();
     expect(scripted.requests.map((r) => `${r.method} ${r.url.pathname}`)).toEqual([
       "POST /auth/login",
       "GET /auth/studio-context",
+      "POST /auth/logout",
     ]);
     expect(clock.pendingTimers).toBe(0);
   });
@@ -312,9 +374,13 @@ describe("interleavings", () => {
     const second = await controller.login("mara.vell", "phrase");
     expect(second.success).toBe(true);
 
-    scripted.expect("GET", "/auth/studio-context", jsonReply(200, aSessionJson()));
+    scripted
+      .expect("GET", "/auth/studio-context", jsonReply(200, aSessionJson()))
+      .expect("POST", "/auth/logout", jsonReply(200, { status: "SIGNED_OUT" }));
     firstLogin.release(jsonReply(200, aLoginJson()));
     expect((await first).message).toBe("Your session has expired. Sign in again.");
+    await settle();
+    expect(scripted.requests.at(-1)!.headers.get("authorization")).toBe(`Bearer ${testReference}`);
     expect(controller.currentSession).toBe(second.session);
     expect(controller.clients).toHaveLength(1);
   });
@@ -330,8 +396,11 @@ describe("interleavings", () => {
     scriptTenantSignIn(scripted, { reference: "ref-second" });
     const second = await controller.login("mara.vell", "phrase");
 
+    scripted.expect("POST", "/auth/logout", jsonReply(200, { status: "SIGNED_OUT" }));
     firstProfile.release(jsonReply(200, aClientJson()));
     expect((await first).message).toBe("Your session has expired. Sign in again.");
+    await settle();
+    expect(scripted.requests.at(-1)!.headers.get("authorization")).toBe("Bearer ref-first");
     expect(controller.currentSession).toBe(second.session);
     scripted.expect("POST", "/auth/studio-handoff", jsonReply(200, handoffJson));
     await controller.issueStudioHandoff(null);
@@ -406,14 +475,30 @@ describe("expiry", () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
-  it("ends an observed session at the expiry instant and tells the listeners", async () => {
+  it("warns two minutes ahead, then ends an observed session at the expiry instant", async () => {
     await signInTenant();
     controller.addListener(listener);
-    clock.advance(hour - 1);
-    expect(controller.currentSession).not.toBeNull();
-    expect(notified).toBe(0);
+    const minute = 60 * 1000;
+    clock.advance(hour - 2 * minute - 1);
+    expect([controller.sessionEndingAt, notified]).toEqual([null, 0]);
     clock.advance(1);
     expect(notified).toBe(1);
+    expect(controller.sessionEndingAt?.toString()).toBe("2026-12-20T10:00:00Z");
+    clock.advance(2 * minute - 1);
+    expect(controller.currentSession).not.toBeNull();
+    expect(notified).toBe(1);
+    clock.advance(1);
+    expect(notified).toBe(2);
+    expect(visibleState()).toEqual(signedOut);
+    expect(controller.sessionEndingAt).toBeNull();
+  });
+
+  it("warns at once when the session is observed within its last two minutes", async () => {
+    await signInTenant();
+    clock.set("2026-12-20T09:59:00Z");
+    controller.addListener(listener);
+    expect(controller.sessionEndingAt?.toString()).toBe("2026-12-20T10:00:00Z");
+    clock.advance(60 * 1000);
     expect(visibleState()).toEqual(signedOut);
   });
 
@@ -456,7 +541,8 @@ describe("expiry", () => {
     clock.set("2027-02-20T08:59:59.999Z");
     clock.advance(1);
     expect(controller.currentSession).toBeNull();
-    expect(notified).toBe(1);
+    // The warning, overdue once the clock jumped, then the expiry.
+    expect(notified).toBe(2);
     expect(Math.max(...delays)).toBeLessThanOrEqual(longestBrowserTimerMs);
   });
 });

@@ -2,7 +2,7 @@ import { configuration } from "../config/configuration";
 import type { Clock, TimerHandle } from "../platform/Clock";
 import { OrvixAccessRole, type OrvixAccessSession, type OrvixLoginResult } from "./OrvixAccessModel";
 import { OrvixBackendAuthClient } from "./OrvixBackendAuthClient";
-import { OrvixBackendException, type OrvixBackendFailure } from "./OrvixBackendException";
+import { OrvixBackendException, OrvixBackendFailure } from "./OrvixBackendException";
 import type { OrvixClientBlueprint } from "./OrvixClientBlueprint";
 import type * as blueprintReview from "./OrvixClientBlueprintReview";
 import type { OrvixClientCommercialProposal } from "./OrvixClientCommercialProposal";
@@ -64,7 +64,18 @@ export const loginFailureMessages: Readonly<Record<OrvixBackendFailure, string>>
   unavailable: "The authentication service is currently unavailable.",
 });
 
+/** A refusal for too many attempts: the wait in whole minutes, rounded up, when the service said it. */
+export function loginRateLimitMessage(retryAfterSeconds: number | null): string {
+  if (retryAfterSeconds === null) return "Too many sign-in attempts. Try again later.";
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+  return `Too many sign-in attempts. Try again in ${minutes} ${minutes === 1 ? "minute" : "minutes"}.`;
+}
+
 export const loginMissingCredentialsMessage = "Enter a username and password to continue.";
+
+/** How long before the session ends that the user is warned, to save work and sign in again. */
+export const sessionExpiryWarningMs = 2 * 60 * 1000;
+const warningNs = BigInt(sessionExpiryWarningMs) * 1_000_000n;
 
 // Longer delays overflow a browser timer and fire at once; the expiry check reschedules instead.
 const longestTimerDelayMs = 2_147_483_647;
@@ -108,6 +119,8 @@ export class OrvixAccessController {
    */
   private _pendingLoginSession: OrvixAccessSession | null = null;
   private readonly _listeners: OrvixAccessListener[] = [];
+  /** The last reference a sign-out sent, so that a sign-in it interrupted does not send it again. */
+  private _signedOutReference: string | null = null;
   private readonly _studioOwnerReview: OrvixStudioOwnerReviewClient;
 
   constructor(options: OrvixAccessControllerOptions = {}) {
@@ -140,6 +153,17 @@ export class OrvixAccessController {
   get currentSession(): OrvixAccessSession | null {
     const session = this._currentSession;
     return session !== null && session === this._pendingLoginSession ? null : session;
+  }
+
+  /**
+   * The signed-in session's expiry once it is less than the warning time away, else null. Listeners
+   * are told when it becomes due.
+   */
+  get sessionEndingAt(): Temporal.Instant | null {
+    const expiresAt = this._contextExpiresAt;
+    if (this.currentSession === null || expiresAt === null) return null;
+    const leftNs = expiresAt.epochNanoseconds - this._backend.currentTimeUtc.epochNanoseconds;
+    return leftNs <= warningNs ? expiresAt : null;
   }
 
   get isAdmin(): boolean {
@@ -216,13 +240,17 @@ export class OrvixAccessController {
     this._expiryTimer = null;
     if (this._listeners.length === 0) return;
     const remainingNs = expiresAt.epochNanoseconds - this._backend.currentTimeUtc.epochNanoseconds;
+    // The warning comes first, when it is still ahead; the expiry after it.
+    const untilWarningNs = remainingNs - warningNs;
+    const dueNs = untilWarningNs > 0n ? untilWarningNs : remainingNs;
     // Rounded up: a timer due a fraction of a millisecond early would find the context still valid.
-    const delayMs =
-      remainingNs <= 0n ? 0 : Math.min(longestTimerDelayMs, Math.ceil(Number(remainingNs) / 1e6));
+    const delayMs = dueNs <= 0n ? 0 : Math.min(longestTimerDelayMs, Math.ceil(Number(dueNs) / 1e6));
     this._expiryTimer = this._clock.startTimer(delayMs, () => {
       const current = this._contextExpiresAt;
       if (this._activeSession !== session || current === null || !current.equals(expiresAt)) return;
-      if (this._currentSession !== null) this._scheduleSessionExpiry(session, expiresAt);
+      if (this._currentSession === null) return;
+      if (untilWarningNs > 0n && this.sessionEndingAt !== null) this._notify();
+      this._scheduleSessionExpiry(session, expiresAt);
     });
   }
 
@@ -248,8 +276,14 @@ export class OrvixAccessController {
     const phrase = accessPhrase.trim();
     if (name === "" || phrase === "") return loginResult(false, loginMissingCredentialsMessage, null);
     const attempt = ++this._generation;
+    let obtained: string | null = null;
+    // Set by the client during the wait, so held in a box the type checker does not narrow.
+    const rateLimited: { retryAfterSeconds?: number | null } = {};
     try {
-      const context = await this._backend.login(name, phrase);
+      const context = await this._backend.login(name, phrase, {
+        onRateLimited: (retryAfterSeconds) => (rateLimited.retryAfterSeconds = retryAfterSeconds),
+      });
+      obtained = context.contextReference;
       if (this._generation !== attempt) throw OrvixBackendException.stale;
 
       const session = context.session;
@@ -295,6 +329,9 @@ export class OrvixAccessController {
       }
       throw OrvixBackendException.stale;
     } catch (error) {
+      // The refused reference is ended at the service too, unless a sign-out meanwhile did so.
+      if (obtained !== null && obtained !== this._signedOutReference)
+        this._backend.releaseReference(obtained);
       if (!(error instanceof OrvixBackendException)) {
         // The error propagates, but a session this attempt stored must not linger unseen, holding
         // its reference and expiry timer.
@@ -306,13 +343,18 @@ export class OrvixAccessController {
         this._clearRuntimeState();
         this._notify();
       }
-      return loginResult(false, loginFailureMessages[error.failure], null);
+      const message =
+        rateLimited.retryAfterSeconds !== undefined && error.failure === OrvixBackendFailure.unavailable
+          ? loginRateLimitMessage(rateLimited.retryAfterSeconds)
+          : loginFailureMessages[error.failure];
+      return loginResult(false, message, null);
     }
   }
 
   /** Ends signed out even when the service fails; the failure is raised afterwards. */
   async logout(): Promise<void> {
     const reference = this._sessionReference;
+    this._signedOutReference = reference;
     if (reference !== null) {
       try {
         await this._backend.logout(reference);

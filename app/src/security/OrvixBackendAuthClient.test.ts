@@ -17,7 +17,7 @@ import {
   testReference,
 } from "../testing/builders";
 import { auditsPage, clientsPage } from "../testing/governanceBuilders";
-import { jsonReply, ScriptedFetch, textReply } from "../testing/scriptedFetch";
+import { jsonReply, ScriptedFetch, settle, textReply } from "../testing/scriptedFetch";
 
 const F = OrvixBackendException;
 const origin = "https://context.example.test";
@@ -117,14 +117,28 @@ describe("login", () => {
       "200 with an unzoned expiry",
       jsonReply(200, aLoginJson({ expires_at: "2026-12-20T10:00:00" })),
       F.invalid,
+      true,
     ],
-    ["200 expired a second ago", jsonReply(200, aLoginJson({ expires_at: "2026-12-20T08:59:59Z" })), F.stale],
-    ["200 expiring now", jsonReply(200, aLoginJson({ expires_at: testClockStart })), F.stale],
-  ])("login answered %s fails without resolving a context", async (_, reply, failure) => {
-    scriptLogin(reply);
-    await expect(client.login("mara.vell", "phrase")).rejects.toBe(failure);
-    expect(scripted.requests).toHaveLength(1);
-  });
+    [
+      "200 expired a second ago",
+      jsonReply(200, aLoginJson({ expires_at: "2026-12-20T08:59:59Z" })),
+      F.stale,
+      true,
+    ],
+    ["200 expiring now", jsonReply(200, aLoginJson({ expires_at: testClockStart })), F.stale, true],
+  ])(
+    "login answered %s fails without resolving a context",
+    async (_, reply, failure, hasReference = false) => {
+      scriptLogin(reply);
+      // A reference it was given is ended at once, quietly: this logout fails and changes nothing.
+      if (hasReference) scripted.expect("POST", "/auth/logout", textReply(503, ""));
+      await expect(client.login("mara.vell", "phrase")).rejects.toBe(failure);
+      await settle();
+      expect(scripted.requests.map((r) => `${r.method} ${r.url.pathname}`)).toEqual(
+        hasReference ? ["POST /auth/login", "POST /auth/logout"] : ["POST /auth/login"],
+      );
+    },
+  );
 
   it("refuses a reference that cannot be sent as a header, sending nothing with it", async () => {
     scriptLogin(jsonReply(200, aLoginJson({ session_reference: "ref-\u20ac" })));
@@ -137,7 +151,10 @@ describe("login", () => {
       jsonReply(200, aLoginJson()),
       jsonReply(200, aSessionJson({ expires_at: "2026-12-20T10:00:00.000001Z" })),
     );
+    scripted.expect("POST", "/auth/logout", jsonReply(200, { status: "SIGNED_OUT" }));
     await expect(client.login("mara.vell", "phrase")).rejects.toBe(F.invalid);
+    await settle();
+    expect(scripted.requests.at(-1)!.headers.get("authorization")).toBe(`Bearer ${testReference}`);
   });
 
   it("takes the same instant written in another zone as agreeing", async () => {

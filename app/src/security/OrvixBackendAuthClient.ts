@@ -95,8 +95,12 @@ export class OrvixBackendAuthClient {
     );
   }
 
-  login(username: string, accessPhrase: string): Promise<OrvixBackendContext> {
-    return session.login(this._endpoint, username, accessPhrase);
+  login(
+    username: string,
+    accessPhrase: string,
+    options?: session.LoginOptions,
+  ): Promise<OrvixBackendContext> {
+    return session.login(this._endpoint, username, accessPhrase, options);
   }
 
   resolveContext(reference: string): Promise<OrvixBackendContext> {
@@ -105,6 +109,11 @@ export class OrvixBackendAuthClient {
 
   logout(reference: string): Promise<void> {
     return session.logout(this._endpoint, reference);
+  }
+
+  /** Best-effort logout that nobody waits for; its failures are quiet. */
+  releaseReference(reference: string): void {
+    session.releaseReference(this._endpoint, reference);
   }
 
   ownClientProfile(reference: string): Promise<OrvixClientRecord> {

@@ -26,11 +26,17 @@ export interface OrvixStudioHandoff {
 
 const failures = OrvixBackendException;
 
+export interface LoginOptions {
+  /** Told when the service refuses for too many attempts, with its wait in seconds when it gave one. */
+  readonly onRateLimited?: (retryAfterSeconds: number | null) => void;
+}
+
 /** Credentials, then the context of the reference they yield; the two expiries must agree. */
 export async function login(
   endpoint: ServiceEndpoint,
   username: string,
   accessPhrase: string,
+  options: LoginOptions = {},
 ): Promise<OrvixBackendContext> {
   if (username.trim() === "" || accessPhrase.trim() === "") throw failures.unauthenticated;
   const response = await endpoint.request("POST", "/auth/login", {
@@ -38,16 +44,43 @@ export async function login(
   });
   const status = response.status;
   if (status === 401 || status === 403) throw failures.unauthenticated;
+  if (status === 429)
+    options.onRateLimited?.(retryAfterSeconds(response.headers.get("retry-after"), endpoint));
   if (isUnavailableStatus(status)) throw failures.unavailable;
   if (status !== 200) throw failures.invalid;
   const json = _json(response);
   if (fieldOf(json, "status") !== "AUTHENTICATED") throw failures.invalid;
   const reference = _text(json, "session_reference");
-  const expiresAt = _date(json, "expires_at");
-  if (Temporal.Instant.compare(expiresAt, endpoint.nowUtc()) <= 0) throw failures.stale;
-  const context = await resolveContext(endpoint, reference);
-  if (!context.expiresAt.equals(expiresAt)) throw failures.invalid;
-  return context;
+  try {
+    const expiresAt = _date(json, "expires_at");
+    if (Temporal.Instant.compare(expiresAt, endpoint.nowUtc()) <= 0) throw failures.stale;
+    const context = await resolveContext(endpoint, reference);
+    if (!context.expiresAt.equals(expiresAt)) throw failures.invalid;
+    return context;
+  } catch (error) {
+    // A refused sign-in must not leave its reference valid at the service.
+    releaseReference(endpoint, reference);
+    throw error;
+  }
+}
+
+/** Retry-After as seconds from now: a delay, or an HTTP date; null when absent or unreadable. */
+export function retryAfterSeconds(
+  value: string | null,
+  endpoint: Pick<ServiceEndpoint, "nowUtc">,
+): number | null {
+  const text = value?.trim() ?? "";
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = /^[A-Za-z]{3}, \d{2} [A-Za-z]{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/.test(text)
+    ? Date.parse(text)
+    : NaN;
+  if (Number.isNaN(at)) return null;
+  return Math.max(0, Math.ceil((at - endpoint.nowUtc().epochMilliseconds) / 1000));
+}
+
+/** Ends a reference nobody will use, without waiting; the service expires it anyway if this fails. */
+export function releaseReference(endpoint: ServiceEndpoint, reference: string): void {
+  logout(endpoint, reference).catch(() => undefined);
 }
 
 export async function resolveContext(

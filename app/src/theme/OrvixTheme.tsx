@@ -49,6 +49,14 @@ export class OrvixListenableValue<T> {
   }
 }
 
+/** The keyboard focus ring of every control. */
+function focusRing(
+  color: string,
+  offset: number,
+): { readonly outline: string; readonly outlineOffset: number } {
+  return { outline: `2px solid ${color}`, outlineOffset: offset };
+}
+
 /** Colour roles of both looks; components read them as `theme.palette.orvix`. */
 export interface OrvixPaletteRoles {
   readonly primary: string;
@@ -167,8 +175,12 @@ function buildTheme(brightness: OrvixBrightness): Theme {
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: c.pageBackground, color: c.onSurface } },
       },
-      // No ink splash anywhere: feedback comes from the hover/focus overlays alone.
-      MuiButtonBase: { defaultProps: { disableRipple: true } },
+      // No ink splash anywhere: feedback comes from the hover/focus overlays alone. Every control is
+      // built on ButtonBase, so this one ring marks keyboard focus on all of them, filled ones too.
+      MuiButtonBase: {
+        defaultProps: { disableRipple: true },
+        styleOverrides: { root: { "&.Mui-focusVisible": focusRing(c.primary, 2) } },
+      },
       MuiButton: {
         defaultProps: { disableElevation: true, disableRipple: true },
         styleOverrides: {
@@ -178,11 +190,7 @@ function buildTheme(brightness: OrvixBrightness): Theme {
             minHeight: 48,
             borderColor: c.outlineVariant,
             "&:hover:not(.Mui-disabled)": { borderColor: c.primary },
-            // An inset ring draws the second pixel so the label does not shift on focus.
-            "&.Mui-focusVisible:not(.Mui-disabled)": {
-              borderColor: c.primary,
-              boxShadow: `inset 0 0 0 1px ${c.primary}`,
-            },
+            "&.Mui-focusVisible:not(.Mui-disabled)": { borderColor: c.primary },
           },
         },
       },
@@ -190,7 +198,6 @@ function buildTheme(brightness: OrvixBrightness): Theme {
         styleOverrides: {
           root: {
             transition: "none",
-            "&.Mui-focusVisible": { outline: `2px solid ${c.primary}`, outlineOffset: 1 },
           },
         },
       },
@@ -229,7 +236,8 @@ function buildTheme(brightness: OrvixBrightness): Theme {
               color: c.onPrimaryContainer,
             },
             "&.Mui-selected .MuiListItemIcon-root": { color: c.onPrimaryContainer },
-            "&.Mui-focusVisible": { outline: `2px solid ${c.primary}`, outlineOffset: -2 },
+            // Inside the row: the drawer and the rail clip anything drawn beyond it.
+            "&.Mui-focusVisible": focusRing(c.primary, -2),
           },
         },
       },

@@ -30,7 +30,8 @@ export interface OrvixWorkspaceShellProps {
   readonly selectedSection: OrvixWorkspaceSectionKey;
   readonly isAdmin: boolean;
   readonly onSectionSelected: (section: OrvixWorkspaceSectionKey) => void;
-  readonly onAbout: () => void;
+  /** Left out when the About page refuses the session. */
+  readonly onAbout?: () => void;
   readonly onSignOut: () => void;
   readonly onAdmin: () => void;
   readonly children?: ReactNode;
@@ -109,7 +110,9 @@ function WorkspaceSurface({
           onClick={onAdmin}
         />
       ) : null}
-      <TitleBarAction label="About Orvix" icon={<InfoOutlinedIcon />} onClick={onAbout} />
+      {onAbout !== undefined ? (
+        <TitleBarAction label="About Orvix" icon={<InfoOutlinedIcon />} onClick={onAbout} />
+      ) : null}
       <TitleBarAction label="Sign out" icon={<LogoutIcon />} onClick={onSignOut} />
     </>
   );

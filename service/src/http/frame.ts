@@ -223,7 +223,12 @@ export function createFrame(options: FrameOptions): FastifyInstance {
     const origin = request.headers.origin;
     if (origin !== undefined) {
       reply.header("vary", "Origin");
-      if (origin === settings.origins.appOrigin) reply.header("access-control-allow-origin", origin);
+      if (origin === settings.origins.appOrigin) {
+        // The sign-in page says how long a rate limit lasts, so the app must be able to read it.
+        reply
+          .header("access-control-allow-origin", origin)
+          .header("access-control-expose-headers", "retry-after");
+      }
     }
   });
 

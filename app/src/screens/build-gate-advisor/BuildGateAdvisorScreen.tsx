@@ -9,6 +9,7 @@ import {
   useCatalogState,
   withFallbackWord,
 } from "../../widgets/catalog-load";
+import { displayWord } from "../../data/displayWord";
 
 const route = orvixRoutes.buildGateAdvisor;
 
@@ -47,7 +48,7 @@ export function BuildGateAdvisorScreen(): ReactElement {
             missing: "Build-gate catalog entry unavailable. No current build decision can be inferred.",
             found: (tile) => [
               `Catalog last verified: ${word(tile.lastVerified)}. This is a historical catalog date, not current build verification.`,
-              `Catalog status label: ${word(tile.status)}; health label: ${word(tile.health)}. These dated labels do not establish current readiness.`,
+              `Catalog status label: ${displayWord(word(tile.status))}; health label: ${displayWord(word(tile.health))}. These dated labels do not establish current readiness.`,
               `Catalog description: ${word(tile.summary)}`,
               `Catalog source: ${word(tile.sourcePath)}.`,
             ],

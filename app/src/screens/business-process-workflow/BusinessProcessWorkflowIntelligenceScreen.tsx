@@ -9,6 +9,7 @@ import {
   useCatalogState,
   withFallbackWord,
 } from "../../widgets/catalog-load";
+import { displayWord } from "../../data/displayWord";
 
 const route = orvixRoutes.businessProcessWorkflowIntelligence;
 
@@ -48,7 +49,7 @@ export function BusinessProcessWorkflowIntelligenceScreen(): ReactElement {
             missing: "Workflow catalog entry unavailable. No current scenario status can be inferred.",
             found: (tile) => [
               `Catalog last verified: ${word(tile.lastVerified)}. This historical date is not a current client-workflow verification.`,
-              `Catalog status label: ${word(tile.status)}; health label: ${word(tile.health)}. These dated labels do not establish live coverage or approval.`,
+              `Catalog status label: ${displayWord(word(tile.status))}; health label: ${displayWord(word(tile.health))}. These dated labels do not establish live coverage or approval.`,
               `Catalog description: ${word(tile.summary)}`,
               `Catalog source: ${word(tile.sourcePath)}.`,
             ],

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { catalogTileKeys, orvixRoutes, routePath } from "../../navigation/orvixRoutes";
+import { catalogTileKeys, isServedPath, orvixRoutes, routePath } from "../../navigation/orvixRoutes";
 import { OrvixNamedIcon } from "../../widgets/orvixIcons";
 import { AppIntelligenceDetailScreen } from "../../widgets/AppIntelligenceDetailScreen";
 import {
@@ -11,6 +11,7 @@ import {
   useCatalogState,
   withFallbackWord,
 } from "../../widgets/catalog-load";
+import { displayWord } from "../../data/displayWord";
 
 const route = orvixRoutes.costLicensingValuation;
 
@@ -31,7 +32,13 @@ export function CostLicensingValuationIntelligenceScreen(): ReactElement {
       summary="Review commercial evidence boundaries. This view has no current estimate, verified entitlement, approved price or valuation feed."
       statusLabel={catalogStatusLabel(state, "Guidance only")}
       icon={<OrvixNamedIcon name={route.icon} />}
-      heroAction={<RoutePushButton label="Review client access" path={routePath("clients")} />}
+      heroAction={
+        <RoutePushButton
+          label="Review client access"
+          path={routePath("clients")}
+          canOpen={() => isServedPath(routePath("clients"))}
+        />
+      }
       sections={[
         {
           title: "Current commercial evidence",
@@ -59,7 +66,7 @@ export function CostLicensingValuationIntelligenceScreen(): ReactElement {
             missing: "The bundled catalog has no Cost / Licensing / Valuation entry.",
             found: (tile, generatedAt) => [
               `Catalog description: ${word(tile.summary)}`,
-              `Catalog status label: ${word(tile.status)}; catalog health label: ${word(tile.health)}. These are historical labels, not a quote, entitlement or valuation.`,
+              `Catalog status label: ${displayWord(word(tile.status))}; catalog health label: ${displayWord(word(tile.health))}. These are historical labels, not a quote, entitlement or valuation.`,
               `Catalog last verified: ${word(tile.lastVerified)}; generated: ${word(generatedAt)}.`,
             ],
           }),

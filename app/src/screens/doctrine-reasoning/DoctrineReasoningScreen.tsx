@@ -9,6 +9,7 @@ import {
   catalogSectionBullets,
   useCatalogState,
 } from "../../widgets/catalog-load";
+import { displayWord } from "../../data/displayWord";
 
 const route = orvixRoutes.doctrineReasoning;
 
@@ -48,7 +49,7 @@ export function DoctrineReasoningScreen(): ReactElement {
             missing: "Doctrine catalog entry unavailable. No current rule status can be inferred.",
             found: (tile) => [
               `Catalog last verified: ${word(tile.lastVerified)}. This historical date is not current project verification.`,
-              `Catalog status label: ${word(tile.status)}; health label: ${word(tile.health)}. These dated labels do not establish current rule health.`,
+              `Catalog status label: ${displayWord(word(tile.status))}; health label: ${displayWord(word(tile.health))}. These dated labels do not establish current rule health.`,
               `Catalog description: ${word(tile.summary)}`,
               `Catalog source: ${word(tile.sourcePath)}.`,
             ],

@@ -1,8 +1,9 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Route, Routes } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { configuration } from "../../config/configuration";
+import { isServedPath } from "../../navigation/orvixRoutes";
 import { MemoryAssetReader } from "../../testing/memoryPlatform";
 import { setPlatformService } from "../../platform/platform";
 import { MemoryUrlLauncher } from "../../testing/memoryPlatform";
@@ -19,6 +20,7 @@ import {
   type ScriptedAccount,
 } from "../../testing/ScriptedContextService";
 import { fakeAvailableWidth } from "../../testing/fakeAvailableWidth";
+import { loadReviewCardsChunk } from "../../testing/reviewCardsService";
 import { OrvixLoginScreen } from "../login/OrvixLoginScreen";
 import { HomeIntelligenceDashboardScreen, prefetchHomeCatalog } from "./HomeIntelligenceDashboardScreen";
 
@@ -69,11 +71,20 @@ const studioTenant = aTenant({
   tenantId: "00000000-0000-4000-8000-000000000003",
   allowedAppIds: ["tavrelstudio"],
 });
+// Granted the release app ids, which the release routes refuse to every tenant all the same.
+const releaseTenant = aTenant({
+  username: "rhea.release",
+  tenantId: "00000000-0000-4000-8000-000000000004",
+  allowedAppIds: ["release_readiness", "build_release"],
+});
 
 let service: ScriptedContextService;
 let controller: OrvixAccessController;
 let assets: MemoryAssetReader;
 let launcher: MemoryUrlLauncher;
+
+// The review cards' chunk, loaded ahead: a cold transform of it then weighs on no test.
+beforeAll(loadReviewCardsChunk, 60_000);
 
 beforeEach(() => {
   assets = new MemoryAssetReader();
@@ -82,7 +93,7 @@ beforeEach(() => {
   setPlatformService("assets", assets);
   setPlatformService("urlLauncher", launcher);
   vi.stubGlobal("ResizeObserver", fakeAvailableWidth(1440).Observer);
-  service = new ScriptedContextService([admin, tenant, studioTenant]);
+  service = new ScriptedContextService([admin, tenant, studioTenant, releaseTenant]);
   controller = service.controller();
 });
 
@@ -187,7 +198,8 @@ describe("HomeIntelligenceDashboardScreen", () => {
   it.each([
     [admin, "Open Quality & Release", ["Open Release readiness capability"]],
     [tenant, null, []],
-  ])("shows $role the Quality & Release entry and tiles it may open", async (account, entry, tiles) => {
+    [releaseTenant, null, []],
+  ])("shows $username the Quality & Release entry and tiles it may open", async (account, entry, tiles) => {
     const user = await renderHome(account);
     await openSection(user, "Quality & Release");
     expect(screen.queryByRole("button", { name: "Open Quality & Release" }) !== null).toBe(entry !== null);
@@ -200,6 +212,14 @@ describe("HomeIntelligenceDashboardScreen", () => {
   });
 
   it.each([
+    [admin, true],
+    [tenant, false],
+  ])("offers $username About Orvix only where the About page admits it", async (account, about) => {
+    await renderHome(account);
+    expect(screen.queryByRole("button", { name: "About Orvix" }) !== null).toBe(about);
+  });
+
+  it.each([
     [admin, "Open Korvex Admin", true],
     [studioTenant, "Open Korvex", false],
     [tenant, null, false],
@@ -209,7 +229,10 @@ describe("HomeIntelligenceDashboardScreen", () => {
       expect(screen.queryByRole("button", { name }) !== null).toBe(name === hero);
     }
     expect(screen.queryByRole("button", { name: "Continue in Studio" }) !== null).toBe(hero !== null);
-    expect(screen.queryByRole("button", { name: "Open Decision Log" }) !== null).toBe(decisionLog);
+    // Offered only once the app serves the Decision Log page.
+    expect(screen.queryByRole("button", { name: "Open Decision Log" }) !== null).toBe(
+      decisionLog && isServedPath("/decision-log"),
+    );
   });
 
   it("opens Korvex through a hand-off from its tile", async () => {

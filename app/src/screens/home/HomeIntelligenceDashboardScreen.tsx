@@ -6,7 +6,13 @@ import Typography from "@mui/material/Typography";
 import { CatalogLoadMode, prefetchCatalogLoad } from "../../data/catalog-load/CatalogLoad";
 import { catalogSnapshotStateOf, type CatalogSnapshotState } from "../../data/catalog-load/catalogState";
 import type { EcosystemStatusTile } from "../../data/EcosystemStatusSnapshot";
-import { orvixRouteEntries, orvixRoutes, routePath, type OrvixRouteKey } from "../../navigation/orvixRoutes";
+import {
+  isServedPath,
+  orvixRouteEntries,
+  orvixRoutes,
+  routePath,
+  type OrvixRouteKey,
+} from "../../navigation/orvixRoutes";
 import { focusElementById } from "../../platform/focus";
 import { OrvixAccessRole, type OrvixAccessSession } from "../../security/OrvixAccessModel";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
@@ -147,7 +153,11 @@ export function HomeIntelligenceDashboardScreen({
         selectedSection={selectedSection}
         isAdmin={isAdmin}
         onSectionSelected={selectSection}
-        onAbout={() => void navigate(routePath("about"))}
+        onAbout={
+          OrvixAccessScope.isAllowedForCurrentSession(routePath("about"), controller)
+            ? () => void navigate(routePath("about"))
+            : undefined
+        }
         onSignOut={signOut}
         onAdmin={() => void navigate(routePath("adminCompanyAccessControl"))}
       >
@@ -297,7 +307,9 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
       onSelectSection={props.onSelectSection}
       onContinueInStudio={canUseStudio ? openStudio : undefined}
       onOpenDecisionLog={
-        isAdmin && controller.canSeeApp(OrvixAccessScope.appIdForRouteName(routePath("decisionLog")))
+        isAdmin &&
+        isServedPath(routePath("decisionLog")) &&
+        OrvixAccessScope.isAllowedForCurrentSession(routePath("decisionLog"), controller)
           ? props.onOpenDecisionLog
           : undefined
       }
@@ -340,7 +352,7 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
         </Typography>
         <Typography>{catalogIntro}</Typography>
       </Box>
-      {entry !== undefined && controller.canSeeApp(OrvixAccessScope.appIdForRouteName(entry.path)) ? (
+      {entry !== undefined && OrvixAccessScope.isAllowedForCurrentSession(entry.path, controller) ? (
         <SectionEntryCard {...sectionEntryCopy[entry.key]} route={entry.path} icon={<SectionIcon />} />
       ) : null}
       {categories.length > 2 ? (

@@ -9,6 +9,7 @@ import {
   useCatalogState,
   withFallbackWord,
 } from "../../widgets/catalog-load";
+import { displayWord } from "../../data/displayWord";
 
 const route = orvixRoutes.inspectionReportInterpreter;
 
@@ -47,7 +48,7 @@ export function InspectionReportInterpreterScreen(): ReactElement {
               "Inspection catalog entry unavailable. No report or current gate status can be inferred.",
             found: (tile) => [
               `Catalog last verified: ${word(tile.lastVerified)}. This date is not verification of a current report.`,
-              `Catalog status: ${word(tile.status)}; health: ${word(tile.health)}. These labels do not describe an inspected report or current release gate.`,
+              `Catalog status: ${displayWord(word(tile.status))}; health: ${displayWord(word(tile.health))}. These labels do not describe an inspected report or current release gate.`,
               `Catalog description: ${word(tile.summary)}`,
               `Catalog source: ${word(tile.sourcePath)}.`,
             ],

@@ -13,6 +13,7 @@ import {
   useCatalogState,
   withFallbackWord,
 } from "../../widgets/catalog-load";
+import { displayWord } from "../../data/displayWord";
 
 const route = orvixRoutes.marketingIntelligence;
 
@@ -66,7 +67,7 @@ export function MarketingIntelligenceScreen(): ReactElement {
             missing: "The bundled catalog has no Marketing entry.",
             found: (tile, generatedAt) => [
               `Catalog description: ${description(tile.summary)}`,
-              `Catalog status label: ${status(tile.status)}; catalog health label: ${reported(tile.health)}. These are not campaign results or approval.`,
+              `Catalog status label: ${displayWord(status(tile.status))}; catalog health label: ${displayWord(reported(tile.health))}. These are not campaign results or approval.`,
               `Catalog last verified: ${reported(tile.lastVerified)}; generated: ${reported(generatedAt)}.`,
             ],
           }),

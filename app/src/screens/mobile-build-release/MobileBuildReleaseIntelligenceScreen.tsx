@@ -14,6 +14,7 @@ import {
   withFallbackWord,
 } from "../../widgets/catalog-load";
 import { useAccessSession } from "../../widgets/hooks/useAccessSession";
+import { displayWord } from "../../data/displayWord";
 
 const route = orvixRoutes.mobileBuildReleaseIntelligence;
 
@@ -70,7 +71,7 @@ export function MobileBuildReleaseIntelligenceScreen({
               "Mobile-release catalog entry unavailable. No current build or release result can be inferred.",
             found: (tile) => [
               `Catalog last verified: ${word(tile.lastVerified)}. This is not a current build or release verification.`,
-              `Catalog status: ${word(tile.status)}; health: ${word(tile.health)}. These labels describe dated guidance, not a current release gate.`,
+              `Catalog status: ${displayWord(word(tile.status))}; health: ${displayWord(word(tile.health))}. These labels describe dated guidance, not a current release gate.`,
               `Catalog description: ${word(tile.summary)}`,
               `Catalog source: ${word(tile.sourcePath)}.`,
             ],

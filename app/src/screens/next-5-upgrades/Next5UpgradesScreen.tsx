@@ -10,6 +10,7 @@ import {
   useCatalogState,
   withFallbackWord,
 } from "../../widgets/catalog-load";
+import { displayWord } from "../../data/displayWord";
 
 const route = orvixRoutes.next5Upgrades;
 
@@ -60,7 +61,7 @@ export function Next5UpgradesScreen(): ReactElement {
               missing: "The bundled catalog has no Next 5 entry.",
               found: (tile, generatedAt) => [
                 `Dated catalog description: ${word(tile.summary)}`,
-                `Catalog label: ${word(tile.status)}; catalog health label: ${word(tile.health)}. Neither is current project health or completion evidence.`,
+                `Catalog label: ${displayWord(word(tile.status))}; catalog health label: ${displayWord(word(tile.health))}. Neither is current project health or completion evidence.`,
                 `Catalog last verified: ${word(tile.lastVerified)}; generated: ${word(generatedAt)}.`,
               ],
             }),

@@ -25,7 +25,11 @@ export function OstrelIntelligenceScreen({
       icon={<OrvixNamedIcon name={route.icon} />}
       heroAction={
         canOpen() ? (
-          <RoutePushButton label="Review Ostrel output access" path={outputAccessPath} canOpen={canOpen} />
+          <RoutePushButton
+            label="Review Ostrel output access"
+            path={outputAccessPath}
+            controller={controller}
+          />
         ) : undefined
       }
       sections={[

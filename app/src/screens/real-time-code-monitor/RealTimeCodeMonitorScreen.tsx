@@ -14,6 +14,7 @@ import {
   usePageRebuildInputs,
   useCatalogState,
 } from "../../widgets/catalog-load";
+import { displayWord } from "../../data/displayWord";
 
 const route = orvixRoutes.realTimeCodeMonitor;
 
@@ -67,7 +68,7 @@ export function RealTimeCodeMonitorScreen({
             failed: "The catalog could not be loaded. Reopen this screen to try again.",
             missing: "The catalog contains no matching Code Monitor entry.",
             found: (tile) => [
-              `Catalog status: ${word(tile.status)}. This is not an active monitoring state.`,
+              `Catalog status: ${displayWord(word(tile.status))}. This is not an active monitoring state.`,
               `Catalog description: ${word(tile.summary)}`,
             ],
           }),

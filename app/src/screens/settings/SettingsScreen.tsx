@@ -12,6 +12,7 @@ import {
   useCatalogState,
   withFallbackWord,
 } from "../../widgets/catalog-load";
+import { displayWord } from "../../data/displayWord";
 
 const route = orvixRoutes.settings;
 
@@ -70,7 +71,7 @@ export function SettingsScreen(): ReactElement {
             missing: "The bundled catalog has no Settings entry. Appearance remains available.",
             found: (tile, generatedAt) => [
               `Dated catalog description: ${recorded(tile.summary)}`,
-              `Catalog label: ${recorded(tile.status)}; catalog health label: ${recorded(tile.health)}. These do not report current configuration or system health.`,
+              `Catalog label: ${displayWord(recorded(tile.status))}; catalog health label: ${displayWord(recorded(tile.health))}. These do not report current configuration or system health.`,
               `Catalog last verified: ${recorded(tile.lastVerified)}; generated: ${recorded(generatedAt)}.`,
             ],
           }),

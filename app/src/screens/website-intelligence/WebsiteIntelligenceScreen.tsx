@@ -13,6 +13,7 @@ import {
   useCatalogState,
   withFallbackWord,
 } from "../../widgets/catalog-load";
+import { displayWord } from "../../data/displayWord";
 
 const route = orvixRoutes.website;
 
@@ -58,7 +59,7 @@ export function WebsiteIntelligenceScreen(): ReactElement {
             missing: "The bundled catalog has no Website entry.",
             found: (tile, generatedAt) => [
               `Catalog description: ${description(tile.summary)}`,
-              `Catalog status label: ${status(tile.status)}; catalog health label: ${reported(tile.health)}. These are not current website health or deployment results.`,
+              `Catalog status label: ${displayWord(status(tile.status))}; catalog health label: ${displayWord(reported(tile.health))}. These are not current website health or deployment results.`,
               `Catalog last verified: ${reported(tile.lastVerified)}; generated: ${reported(generatedAt)}.`,
             ],
           }),

@@ -5,7 +5,7 @@ import Stack from "@mui/material/Stack";
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import OpenInNewIcon from "@mui/icons-material/OpenInNew";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import type { OrvixAccessController } from "../../security/OrvixAccessController";
+import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixAccessScope } from "../../security/OrvixAccessScope";
 import type { CatalogState } from "../../data/catalog-load/catalogState";
 
@@ -34,7 +34,7 @@ export function RetryCatalogButton({
   );
 }
 
-/** An outlined link to another page, shown only when the session may see that page's app. */
+/** An outlined link to another page, shown only when that page's route admits the session. */
 export function DetailLinkButton({
   label,
   path,
@@ -45,7 +45,7 @@ export function DetailLinkButton({
   readonly controller: OrvixAccessController;
 }): ReactElement | null {
   const navigate = useNavigate();
-  if (!controller.canSeeApp(OrvixAccessScope.appIdForRouteName(path))) return null;
+  if (!OrvixAccessScope.isAllowedForCurrentSession(path, controller)) return null;
   return (
     <Button variant="outlined" endIcon={<ArrowForwardIcon />} onClick={() => void navigate(path)}>
       {label}
@@ -53,7 +53,7 @@ export function DetailLinkButton({
   );
 }
 
-/** Outlined links to other pages in order, each shown only when the session may see that page's app. */
+/** Outlined links to other pages in order, each shown only when its route admits the session. */
 export function DetailLinkButtons({
   links,
   controller,
@@ -70,24 +70,29 @@ export function DetailLinkButtons({
   );
 }
 
-/** A text button that pushes a route; the route's own gate decides what is shown there. */
+/** A text button that pushes a route, offered only while the route admits the session. */
 export function RoutePushButton({
   label,
   path,
   canOpen,
+  controller = OrvixAccessController.instance,
 }: {
   readonly label: string;
   readonly path: string;
-  /** Asked again when pressed; the push happens only if it still holds. */
+  /** A further condition (the page is served); asked again when pressed, with the route's admission. */
   readonly canOpen?: () => boolean;
-}): ReactElement {
+  readonly controller?: OrvixAccessController;
+}): ReactElement | null {
   const navigate = useNavigate();
+  const admits = (): boolean =>
+    OrvixAccessScope.isAllowedForCurrentSession(path, controller) && (canOpen === undefined || canOpen());
+  if (!admits()) return null;
   return (
     <Button
       variant="text"
       startIcon={<OpenInNewIcon />}
       onClick={() => {
-        if (canOpen === undefined || canOpen()) void navigate(path);
+        if (admits()) void navigate(path);
       }}
     >
       {label}

@@ -1,7 +1,4 @@
-/** A status, state or action word as users read it: "pending_owner_review" → "pending owner review". */
-export function displayWord(word: string): string {
-  return word.replaceAll("_", " ");
-}
+export { displayWord } from "../../../data/displayWord";
 
 const pad = (value: number, digits = 2): string => String(value).padStart(digits, "0");
 
