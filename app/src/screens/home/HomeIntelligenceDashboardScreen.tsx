@@ -24,9 +24,9 @@ import {
   workspaceSections,
   type OrvixWorkspaceSectionKey,
 } from "../../widgets/workspaceSections";
+import { OrvixClientsContent } from "../clients/OrvixClientsContent";
 import { BoundaryPanel } from "./BoundaryPanel";
 import { CategoryFilterBar } from "./CategoryFilterBar";
-import { ClientRecordsCard } from "./ClientRecordsCard";
 import { DashboardPanels } from "./DashboardPanels";
 import { DashboardTile } from "./DashboardTile";
 import { EmptyCapabilityCard } from "./EmptyCapabilityCard";
@@ -244,7 +244,7 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
   if (section === "clients") {
     return (
       <>
-        <ClientRecordsCard isAdmin={isAdmin} clients={clients} />
+        <OrvixClientsContent controller={controller} />
         <ClientReviewCardsSlot review={props.review} />
       </>
     );
