@@ -33,10 +33,9 @@ export interface ClientActions {
   readonly dialog: ReactElement | null;
 }
 
-/** Maps a backend failure to the action's sentence; any other error is a fault and propagates. */
-function failureText(error: unknown, texts: Readonly<Record<string, string>>): string {
-  if (error instanceof OrvixBackendException) return texts[error.failure]!;
-  throw error;
+/** A fault that is not a service failure: raised again while rendering, for the page's error boundary. */
+interface Fault {
+  readonly error: unknown;
 }
 
 /**
@@ -51,6 +50,15 @@ export function useClientActions(
   const [open, setOpen] = useState<OpenAction | null>(null);
   const [history, setHistory] = useState<{ readonly id: number; readonly state: HistoryState } | null>(null);
   const [nextId, setNextId] = useState(1);
+  const [fault, setFault] = useState<Fault | null>(null);
+  if (fault !== null) throw fault.error;
+
+  /** The action's sentence for a service failure; any other error is a fault and propagates. */
+  const failureText = (error: unknown, texts: Readonly<Record<string, string>>): string | null => {
+    if (error instanceof OrvixBackendException) return texts[error.failure]!;
+    setFault({ error });
+    return null;
+  };
 
   const choose = (kind: ClientActionKind, record: OrvixClientRecord): void => {
     const session = controller.currentSession;
@@ -64,8 +72,8 @@ export function useClientActions(
         () => controller.clientClassificationHistory(record),
         (result) => {
           if (result.status === "rejected" && !(result.reason instanceof OrvixBackendException)) {
-            setHistory({ id, state: { kind: "failed" } });
-            throw result.reason;
+            setFault({ error: result.reason });
+            return;
           }
           setHistory((shown) =>
             shown?.id !== id
@@ -89,11 +97,12 @@ export function useClientActions(
     action: OpenAction,
     task: () => Promise<T>,
     success: (value: T) => string,
-    failure: (error: unknown) => string,
+    failure: (error: unknown) => string | null,
   ): void => {
     if (!reads.isShown() || !canActForClient(controller, action.session, action.record)) return;
     reads.run(task, (result) => {
-      writeStatus(result.status === "fulfilled" ? success(result.value) : failure(result.reason));
+      const text = result.status === "fulfilled" ? success(result.value) : failure(result.reason);
+      if (text !== null) writeStatus(text);
     });
   };
 
