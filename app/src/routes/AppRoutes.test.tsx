@@ -119,7 +119,12 @@ function showsTileValues(): boolean {
 }
 
 /** Untiled pages whose reads and texts are their own, tested beside them. */
-const pagesOfTheirOwn: ReadonlySet<string> = new Set(["about", "askOrvix"]);
+const pagesOfTheirOwn: ReadonlySet<string> = new Set([
+  "about",
+  "askOrvix",
+  "clients",
+  "adminCompanyAccessControl",
+]);
 
 const retryButton = () => screen.queryByRole("button", { name: "Retry catalog" });
 
