@@ -100,12 +100,15 @@ test.describe("admin governance of the client directory", () => {
     await expect(dialog.getByRole("button", { name: "Record classification" })).toBeFocused();
     await page.keyboard.press("Enter");
     await expect(statusLine(page)).toHaveText(`Classification recorded for ${tenant.company}.`);
-    await expect(page.getByText("Record classification: test")).toBeVisible();
+    const tile = page.getByRole("listitem").filter({ hasText: tenant.company });
+    await expect(tile.getByText("Record classification: test")).toBeVisible();
 
     // The history shows the decision with its revision.
     await chooseByKeyboard(page, tenant.company, "Classification history");
     await expect(page.getByRole("dialog").getByText("test · revision 1")).toBeVisible();
-    await expect(page.getByRole("dialog").getByText("Rehearsal tenant with no client data or contract.")).toBeVisible();
+    await expect(
+      page.getByRole("dialog").getByText("Rehearsal tenant with no client data or contract."),
+    ).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(page.getByRole("dialog")).toBeHidden();
 
@@ -122,10 +125,12 @@ test.describe("admin governance of the client directory", () => {
     // Disable, by keyboard; the tenant's open session ends with it.
     await chooseByKeyboard(page, tenant.company, "Disable");
     await page.keyboard.press("Tab");
+    await expect(page.getByRole("dialog").getByRole("button", { name: "Cancel" })).toBeFocused();
+    await page.keyboard.press("Tab");
     await expect(page.getByRole("dialog").getByRole("button", { name: "Disable client" })).toBeFocused();
     await page.keyboard.press("Enter");
     await expect(statusLine(page)).toHaveText(`Client disabled: ${tenant.clientName}`);
-    await expect(page.getByText(`Tenant ${tenant.tenantId} · Disabled`)).toBeVisible();
+    await expect(tile.getByText(`Tenant ${tenant.tenantId} · Disabled`)).toBeVisible();
     expect((await profile()).status()).toBe(401);
     await tenantContext.close();
 
@@ -139,7 +144,9 @@ test.describe("admin governance of the client directory", () => {
       await expect(page.getByRole("textbox", { name: "Tenant ID" })).toBeFocused();
       await page.keyboard.type(typed);
       await page.keyboard.press("Enter");
-      await expect(statusLine(page)).toHaveText("Tenant ID confirmation did not match. No client was deleted.");
+      await expect(statusLine(page)).toHaveText(
+        "Tenant ID confirmation did not match. No client was deleted.",
+      );
     }
     expect(deletes).toEqual([]);
 

@@ -127,7 +127,8 @@ export const demoClients: readonly ClientRecordRow[] = Object.freeze([
     allowedCoreOutputIds: Object.freeze([]),
     notes: "Primary contact: Dana Whitcomb, Owner. Booking app; awaiting the Studio provisioning receipt.",
     createdAt: "2025-08-04T11:30:00-06:00",
-  },  ...demoRehearsalClients(unclassified),
+  },
+  ...demoRehearsalClients(unclassified),
 ]);
 
 export const demoDeletionAudits: readonly RetiredClientDeletionAuditRow[] = Object.freeze([

@@ -7,7 +7,9 @@ export const demoRehearsalUsernames = Object.freeze({
   phone: "ops@pellham-rehearsal.example",
 });
 
-export function demoRehearsalClients(unclassified: Omit<ClientRecordRow, RehearsalFields>): ClientRecordRow[] {
+export function demoRehearsalClients(
+  unclassified: Omit<ClientRecordRow, RehearsalFields>,
+): ClientRecordRow[] {
   const tenant = (tenantId: string, clientName: string, companyName: string, username: string) => ({
     ...unclassified,
     tenantId,
@@ -23,7 +25,12 @@ export function demoRehearsalClients(unclassified: Omit<ClientRecordRow, Rehears
     createdAt: "2025-10-06T08:00:00Z",
   });
   return [
-    tenant("wrenfield-rehearsal", "Wrenfield Rehearsal", "Wrenfield Rehearsal Ltd", demoRehearsalUsernames.desktop),
+    tenant(
+      "wrenfield-rehearsal",
+      "Wrenfield Rehearsal",
+      "Wrenfield Rehearsal Ltd",
+      demoRehearsalUsernames.desktop,
+    ),
     tenant("pellham-rehearsal", "Pellham Rehearsal", "Pellham Rehearsal Ltd", demoRehearsalUsernames.phone),
   ];
 }
