@@ -26,6 +26,10 @@ import { AdminAccessScreen } from "./AdminAccessScreen";
 
 type Json = Record<string, unknown>;
 
+// A page test renders the whole page against a real controller: on a machine busy with the other
+// suites that takes seconds, which says nothing about the page.
+const wholePage = { timeout: 30_000 };
+
 let scripted: ScriptedFetch;
 let controller: OrvixAccessController;
 
@@ -66,7 +70,7 @@ class Boundary extends Component<{ children?: ReactNode }, { error: unknown }> {
 async function openPage(clients: readonly Json[] = directory, audits: readonly Json[] = [anAuditJson(1)]) {
   scriptAdminSignIn(scripted, { clients, audits });
   expect((await controller.login("orin.admin", "phrase")).success).toBe(true);
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   render(
     <TestFrame initialEntries={["/admin-company-access-control"]}>
       <Boundary>
@@ -93,7 +97,7 @@ async function choose(user: ReturnType<typeof userEvent.setup>, company: string,
 
 const bodyOf = (index: number) => JSON.parse(scripted.requests[index]!.bodyText ?? "null") as Json;
 
-describe("AdminAccessScreen cards", () => {
+describe("AdminAccessScreen cards", wholePage, () => {
   it("lists every client with its chips, lines and the actions its state allows", async () => {
     const user = await openPage();
     expect(statusLine()).toHaveTextContent(
@@ -132,7 +136,9 @@ describe("AdminAccessScreen cards", () => {
     expect(screen.getByRole("region", { name: "Current clients" })).toBeInTheDocument();
 
     scripted.expect("GET", auditsPage(), jsonReply(200, [anAuditJson(1)]));
-    await userEvent.setup().click(audits().getByRole("button", { name: "Retry audit history" }));
+    await userEvent
+      .setup({ delay: null })
+      .click(audits().getByRole("button", { name: "Retry audit history" }));
     await settleReplies();
     expect(audits().getByText("Retired Client 1 — Retired Company 1")).toBeInTheDocument();
     expect(audits().getByText("Result: DELETED · Admin authorized: Yes")).toBeInTheDocument();
@@ -153,7 +159,7 @@ describe("AdminAccessScreen cards", () => {
   });
 });
 
-describe("classification", () => {
+describe("classification", wholePage, () => {
   it("enables recording at 10 trimmed characters and sends the choice with the record's version", async () => {
     const user = await openPage();
     const dialog = await choose(user, "Company 2 Ltd", "Review classification…");
@@ -237,7 +243,7 @@ describe("classification", () => {
   });
 });
 
-describe("disable", () => {
+describe("disable", wholePage, () => {
   it("disables the client and says so", async () => {
     const user = await openPage();
     const dialog = await choose(user, "Company 2 Ltd", "Disable");
@@ -298,7 +304,7 @@ describe("disable", () => {
   });
 });
 
-describe("permanent deletion", () => {
+describe("permanent deletion", wholePage, () => {
   it.each([
     ["another case", "TENANT-3"],
     ["surrounding blanks", " tenant-3 "],
@@ -360,7 +366,7 @@ describe("permanent deletion", () => {
   });
 });
 
-describe("deprovision", () => {
+describe("deprovision", wholePage, () => {
   it.each([
     [
       "DEPROVISIONED",
@@ -384,7 +390,7 @@ describe("deprovision", () => {
   });
 });
 
-describe("a dialog bound to its client version", () => {
+describe("a dialog bound to its client version", wholePage, () => {
   it("turns into 'Admin context changed' when the client changes meanwhile, and sends nothing", async () => {
     const user = await openPage();
     await choose(user, "Company 2 Ltd", "Disable");

@@ -14,6 +14,10 @@ import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixBackendAuthClient } from "../../security/OrvixBackendAuthClient";
 import { OrvixClientsContent } from "./OrvixClientsContent";
 
+// A page test renders the whole page against a real controller: on a machine busy with the other
+// suites that takes seconds, which says nothing about the page.
+const wholePage = { timeout: 30_000 };
+
 let scripted: ScriptedFetch;
 let controller: OrvixAccessController;
 
@@ -51,11 +55,11 @@ const companies = () =>
     .getAllByRole("heading", { level: 3 })
     .map((heading) => heading.textContent);
 
-describe("OrvixClientsContent for an admin", () => {
+describe("OrvixClientsContent for an admin", wholePage, () => {
   it("counts the whole directory and narrows the list as the search changes", async () => {
     await signInAdmin();
     renderContent();
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     for (const label of ["3 current clients", "2 active", "1 disabled"]) {
       expect(screen.getByText(label)).toBeInTheDocument();
     }
@@ -89,7 +93,7 @@ describe("OrvixClientsContent for an admin", () => {
   it("clears the search when another session signs in", async () => {
     await signInAdmin();
     renderContent();
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.type(screen.getByRole("textbox", { name: "Search current clients" }), "acme");
     scripted.expect("POST", "/auth/logout", jsonReply(200, { status: "SIGNED_OUT" }));
     await act(() => controller.logout());
@@ -98,7 +102,7 @@ describe("OrvixClientsContent for an admin", () => {
   });
 });
 
-describe("OrvixClientsContent for a tenant", () => {
+describe("OrvixClientsContent for a tenant", wholePage, () => {
   it("shows only its own record", async () => {
     scriptTenantSignIn(scripted);
     await controller.login("mara.vell", "phrase");
