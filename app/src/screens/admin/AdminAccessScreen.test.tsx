@@ -1,4 +1,3 @@
-import { Component, type ReactNode } from "react";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -20,6 +19,7 @@ import {
 } from "../../testing/governanceBuilders";
 import { jsonReply, ScriptedFetch } from "../../testing/scriptedFetch";
 import { settleReplies, TestFrame } from "../../testing/ScriptedContextService";
+import { collectUnhandledRejections } from "../../testing/reviewCardsService";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixBackendAuthClient } from "../../security/OrvixBackendAuthClient";
 import { AdminAccessScreen } from "./AdminAccessScreen";
@@ -53,29 +53,13 @@ const unlinked = aDirectoryClientJson(2, { classification: "unknown", classifica
 const disabled = aDirectoryClientJson(3, { is_active: false, allowed_app_ids: ["website"] });
 const directory = [linked, unlinked, disabled];
 
-class Boundary extends Component<{ children?: ReactNode }, { error: unknown }> {
-  override state = { error: null as unknown };
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-  override render() {
-    return this.state.error === null ? (
-      this.props.children
-    ) : (
-      <p>{`Page fault: ${String(this.state.error)}`}</p>
-    );
-  }
-}
-
 async function openPage(clients: readonly Json[] = directory, audits: readonly Json[] = [anAuditJson(1)]) {
   scriptAdminSignIn(scripted, { clients, audits });
   expect((await controller.login("orin.admin", "phrase")).success).toBe(true);
   const user = userEvent.setup({ delay: null });
   render(
     <TestFrame initialEntries={["/admin-company-access-control"]}>
-      <Boundary>
-        <AdminAccessScreen controller={controller} />
-      </Boundary>
+      <AdminAccessScreen controller={controller} />
     </TestFrame>,
   );
   await settleReplies();
@@ -291,16 +275,18 @@ describe("disable", wholePage, () => {
     expect(statusLine()).toHaveTextContent(text);
   });
 
-  it("lets an error that is not a service failure through to the page's boundary", async () => {
+  it("lets an error that is not a service failure through, writing no sentence for it", async () => {
     const user = await openPage();
     const fault = new TypeError("broken record");
     vi.spyOn(controller, "disableClient").mockRejectedValue(fault);
-    vi.spyOn(console, "error").mockImplementation(() => undefined);
     const dialog = await choose(user, "Company 2 Ltd", "Disable");
-    await user.click(dialog.getByRole("button", { name: "Disable client" }));
-    await settleReplies();
-    expect(screen.getByText("Page fault: TypeError: broken record")).toBeInTheDocument();
-    expect(screen.queryByText("Client was not disabled. Try again.")).toBeNull();
+    const escaped = await collectUnhandledRejections(() =>
+      user.click(dialog.getByRole("button", { name: "Disable client" })),
+    );
+    expect(escaped).toEqual([fault]);
+    expect(statusLine()).toHaveTextContent(
+      "Create a client from an approved Requirements & Blueprint package.",
+    );
   });
 });
 

@@ -33,9 +33,10 @@ export interface ClientActions {
   readonly dialog: ReactElement | null;
 }
 
-/** A fault that is not a service failure: raised again while rendering, for the page's error boundary. */
-interface Fault {
-  readonly error: unknown;
+/** The action's sentence for a service failure; any other error is a fault and propagates. */
+function failureText(error: unknown, texts: Readonly<Record<string, string>>): string {
+  if (error instanceof OrvixBackendException) return texts[error.failure]!;
+  throw error;
 }
 
 /**
@@ -50,15 +51,6 @@ export function useClientActions(
   const [open, setOpen] = useState<OpenAction | null>(null);
   const [history, setHistory] = useState<{ readonly id: number; readonly state: HistoryState } | null>(null);
   const [nextId, setNextId] = useState(1);
-  const [fault, setFault] = useState<Fault | null>(null);
-  if (fault !== null) throw fault.error;
-
-  /** The action's sentence for a service failure; any other error is a fault and propagates. */
-  const failureText = (error: unknown, texts: Readonly<Record<string, string>>): string | null => {
-    if (error instanceof OrvixBackendException) return texts[error.failure]!;
-    setFault({ error });
-    return null;
-  };
 
   const choose = (kind: ClientActionKind, record: OrvixClientRecord): void => {
     const session = controller.currentSession;
@@ -71,9 +63,10 @@ export function useClientActions(
       reads.run(
         () => controller.clientClassificationHistory(record),
         (result) => {
+          // Any failure is shown as unreadable; one that is not a service failure also propagates.
           if (result.status === "rejected" && !(result.reason instanceof OrvixBackendException)) {
-            setFault({ error: result.reason });
-            return;
+            setHistory({ id, state: { kind: "failed" } });
+            throw result.reason;
           }
           setHistory((shown) =>
             shown?.id !== id
@@ -97,12 +90,12 @@ export function useClientActions(
     action: OpenAction,
     task: () => Promise<T>,
     success: (value: T) => string,
-    failure: (error: unknown) => string | null,
+    failure: (error: unknown) => string,
   ): void => {
     if (!reads.isShown() || !canActForClient(controller, action.session, action.record)) return;
+    // A failure that is not the service's leaves this handler unhandled, as any other fault does.
     reads.run(task, (result) => {
-      const text = result.status === "fulfilled" ? success(result.value) : failure(result.reason);
-      if (text !== null) writeStatus(text);
+      writeStatus(result.status === "fulfilled" ? success(result.value) : failure(result.reason));
     });
   };
 
