@@ -52,8 +52,6 @@ async function main(): Promise<void> {
     ...demoNotice(server.demo),
     `Open ${server.appOrigin}/ and sign in with one of the usernames above. Ctrl-C stops the service.`,
   ];
-  console.log(lines.join("\n"));
-
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
@@ -69,6 +67,8 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+  // Listening before the ready line: whoever reads it may stop the service at once.
+  console.log(lines.join("\n"));
 }
 
 main().catch((error: unknown) => {

@@ -46,7 +46,13 @@ export const orvixRoutes = Object.freeze({
     gate: "session",
     page: () => import("../screens/home/HomeIntelligenceDashboardScreen"),
   },
-  clients: { path: "/clients", contract: false, gate: "session" },
+  clients: {
+    path: "/clients",
+    contract: false,
+    gate: "session",
+    title: "Clients",
+    page: () => import("../screens/clients/OrvixClientsScreen"),
+  },
   about: {
     path: "/about",
     contract: false,
@@ -267,7 +273,13 @@ export const orvixRoutes = Object.freeze({
     tile: { id: "settings", byName: true },
     page: () => import("../screens/settings/SettingsScreen"),
   },
-  adminCompanyAccessControl: { path: "/admin-company-access-control", contract: true, gate: scope },
+  adminCompanyAccessControl: {
+    path: "/admin-company-access-control",
+    contract: true,
+    gate: scope,
+    title: "Admin - Clients & Tenant Provisioning",
+    page: () => import("../screens/admin/AdminAccessScreen"),
+  },
   // Opened for one client by `openClientWorkspace`; its title is that client's company name. The page
   // adds its own admin gate.
   adminClientWorkspace: {

@@ -17,3 +17,9 @@ export function appRootElement(): HTMLElement {
   if (root === null) throw new Error("The page has no #root element");
   return root;
 }
+
+/** How far the user's text size is from the browser's 16-pixel default (1 where it cannot be read). */
+export function textScaleFactor(): number {
+  const size = Number.parseFloat(window.getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}

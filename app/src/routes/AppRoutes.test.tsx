@@ -129,6 +129,8 @@ const pagesOfTheirOwn: ReadonlySet<string> = new Set([
   "ecosystemTestingBugIntelligence",
   "reportGenerator",
   "testingRequestPreview",
+  "clients",
+  "adminCompanyAccessControl",
 ]);
 
 const retryButton = () => screen.queryByRole("button", { name: "Retry catalog" });

@@ -52,15 +52,22 @@ export function OrvixAccessRefusal({ message }: { readonly message: string }): R
   return (
     <OrvixPageScaffold title="Orvix Secure Access" back>
       <Box sx={{ display: "flex", justifyContent: "center", p: { xs: 2, sm: 3 } }}>
-        <Card sx={{ width: "100%", maxWidth: 620 }}>
-          <CardContent sx={{ display: "grid", gap: 1.5, p: 3 }}>
-            <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: "text.primary" }}>
-              Access required
-            </Typography>
-            <Typography>{message}</Typography>
-          </CardContent>
-        </Card>
+        <OrvixAccessRefusalCard message={message} />
       </Box>
     </OrvixPageScaffold>
+  );
+}
+
+/** The refusal itself, for a page that refuses part of what its route admits. */
+export function OrvixAccessRefusalCard({ message }: { readonly message: string }): ReactElement {
+  return (
+    <Card sx={{ width: "100%", maxWidth: 620 }}>
+      <CardContent sx={{ display: "grid", gap: 1.5, p: 3 }}>
+        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: "text.primary" }}>
+          Access required
+        </Typography>
+        <Typography>{message}</Typography>
+      </CardContent>
+    </Card>
   );
 }

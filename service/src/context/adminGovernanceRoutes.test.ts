@@ -110,6 +110,8 @@ describe("the demo data", () => {
       ["alder-works", "unknown", 0, true],
       ["brightwater-analytics", "unknown", 0, false],
       ["juniper-ridge", "unknown", 0, true],
+      ["wrenfield-rehearsal", "unknown", 0, true],
+      ["pellham-rehearsal", "unknown", 0, true],
       [demoTestTenantId, "test", 1, true],
       ["harbour-lane-bakery", "unknown", 0, true],
     ]);

@@ -363,6 +363,8 @@ describe("admin directory", () => {
       "alder-works",
       "brightwater-analytics",
       "juniper-ridge",
+      "wrenfield-rehearsal",
+      "pellham-rehearsal",
       "tavrel-qa-sandbox",
       "harbour-lane-bakery",
     ]);

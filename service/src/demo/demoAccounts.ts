@@ -2,6 +2,7 @@
 // the access phrases are never here (generated at first start, or ORVIX_DEMO_PASSWORD).
 import type { ClientRecordRow, RetiredClientDeletionAuditRow } from "../storage/OrvixStore.js";
 import { demoReportClients } from "./demoReportTenants.js";
+import { demoRehearsalClients } from "./demoRehearsalTenants.js";
 
 export const demoUsernames = Object.freeze({
   /** The maker's admin: sees the whole ecosystem. */
@@ -127,6 +128,7 @@ export const demoClients: readonly ClientRecordRow[] = Object.freeze([
     notes: "Primary contact: Dana Whitcomb, Owner. Booking app; awaiting the Studio provisioning receipt.",
     createdAt: "2025-08-04T11:30:00-06:00",
   },
+  ...demoRehearsalClients(unclassified),
 ]);
 
 export const demoDeletionAudits: readonly RetiredClientDeletionAuditRow[] = Object.freeze([

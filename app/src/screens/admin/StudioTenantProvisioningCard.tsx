@@ -16,12 +16,14 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import LockIcon from "@mui/icons-material/Lock";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import VerifiedUserIcon from "@mui/icons-material/VerifiedUser";
+import type { OrvixAccessController } from "../../security/OrvixAccessController";
 import type { OrvixStudioAuthorizedSubmission } from "../../security/OrvixStudioAuthorizedSubmission";
 import { AdminSectionCard } from "./AdminSectionCard";
-import type {
-  ProvisioningFields,
-  ProvisioningReceipt,
-  StudioTenantProvisioning,
+import {
+  type ProvisioningFields,
+  type ProvisioningReceipt,
+  type StudioTenantProvisioning,
+  useStudioTenantProvisioning,
 } from "./useStudioTenantProvisioning";
 
 const textFields: ReadonlyArray<{
@@ -338,5 +340,20 @@ export function StudioTenantReceiptCard({
       ))}
       <Typography>{receiptClosing}</Typography>
     </AdminSectionCard>
+  );
+}
+
+/** The creation card and, once a tenant was made or found, its receipt below it: one card of the page. */
+export function StudioTenantProvisioningCards({
+  controller,
+}: {
+  readonly controller: OrvixAccessController;
+}): ReactElement {
+  const flow = useStudioTenantProvisioning(controller);
+  return (
+    <Box sx={{ display: "grid", gap: 2 }}>
+      <StudioTenantProvisioningCard flow={flow} />
+      {flow.receipt === null ? null : <StudioTenantReceiptCard receipt={flow.receipt} />}
+    </Box>
   );
 }

@@ -16,7 +16,7 @@ import { isServedPath } from "../../navigation/orvixRoutes";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixPageScaffold } from "../../widgets/OrvixPageScaffold";
 import { OrvixPanelGrid } from "../../widgets/OrvixPanelGrid";
-import { useAccessSession } from "../../widgets/hooks/useAccessSession";
+import { useAccessSession, useSessionGeneration } from "../../widgets/hooks/useAccessSession";
 import { AnswerCard, AskBadge, BadgeRow } from "./AnswerCard";
 import { suggestedQuestions } from "./askOrvixTexts";
 import { SavedConversationsPanel } from "./SavedConversationsPanel";
@@ -34,17 +34,6 @@ const noPages: HasPage = () => false;
 /** The page on its route: its evidence hand-offs lead only to pages the app serves. */
 export default function AskOrvixRoutePage(): ReactElement {
   return <AskOrvixScreen hasPage={isServedPath} />;
-}
-
-/** Counts session changes; a new count gives the page a fresh start for the new session. */
-function useSessionGeneration(session: OrvixAccessSession | null): number {
-  const [seen, setSeen] = useState(session);
-  const [generation, setGeneration] = useState(0);
-  if (seen !== session) {
-    setSeen(session);
-    setGeneration(generation + 1);
-  }
-  return generation;
 }
 
 /**

@@ -288,16 +288,16 @@ describe("HomeIntelligenceDashboardScreen", () => {
     [
       admin,
       [] as ScriptedAccount[],
-      "Current clients",
-      ["No clients are available in your authorized directory."],
+      "Client directory",
+      ["No current client tenants have been provisioned."],
     ],
     [
       admin,
       [tenant, aTenant({ username: "x", tenantId: "t-x", companyName: "Gone Co", isActive: false })],
-      "Current clients",
-      ["Tenant Works", "Active", "Gone Co", "Inactive"],
+      "Client directory",
+      ["Tenant Works", "Active", "Gone Co", "Disabled"],
     ],
-    [tenant, [], "Client access", ["Tenant Works", "Tom Tenant", "Active"]],
+    [tenant, [], "Your client workspace", ["Tenant Works", "Contact: Tom Tenant", "Account: Active"]],
   ])(
     "lists the client records the session holds in the Clients section",
     async (account, directory, title, texts) => {

@@ -30,10 +30,9 @@ import {
   workspaceSections,
   type OrvixWorkspaceSectionKey,
 } from "../../widgets/workspaceSections";
+import { OrvixClientsContent } from "../clients/OrvixClientsContent";
 import { BoundaryPanel } from "./BoundaryPanel";
 import { CategoryFilterBar } from "./CategoryFilterBar";
-import { mayOpenClientWorkspace, openClientWorkspace } from "../admin/openClientWorkspace";
-import { ClientRecordsCard } from "./ClientRecordsCard";
 import { DashboardPanels } from "./DashboardPanels";
 import { DashboardTile } from "./DashboardTile";
 import { EmptyCapabilityCard } from "./EmptyCapabilityCard";
@@ -247,25 +246,6 @@ function HomeBody(props: HomeBodyProps): ReactElement {
 }
 
 /** The clients, each opening its workspace where the session may open it. */
-function HomeClientRecords({
-  controller,
-  isAdmin,
-}: {
-  readonly controller: OrvixAccessController;
-  readonly isAdmin: boolean;
-}): ReactElement {
-  const navigate = useNavigate();
-  return (
-    <ClientRecordsCard
-      isAdmin={isAdmin}
-      clients={controller.clients}
-      onOpenClient={
-        mayOpenClientWorkspace(controller) ? (record) => openClientWorkspace(navigate, record) : undefined
-      }
-    />
-  );
-}
-
 function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactElement {
   const { controller, session, section, category, catalog, width } = props;
   const isAdmin = session?.role === OrvixAccessRole.admin;
@@ -275,7 +255,7 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
   if (section === "clients") {
     return (
       <>
-        <HomeClientRecords controller={controller} isAdmin={isAdmin} />
+        <OrvixClientsContent controller={controller} />
         <ClientReviewCardsSlot review={props.review} />
       </>
     );

@@ -1,0 +1,297 @@
+import { useState, type ReactElement } from "react";
+import { useNavigate } from "react-router";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import CardContent from "@mui/material/CardContent";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import Table from "@mui/material/Table";
+import TableBody from "@mui/material/TableBody";
+import TableCell from "@mui/material/TableCell";
+import TableHead from "@mui/material/TableHead";
+import TableRow from "@mui/material/TableRow";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import BlockIcon from "@mui/icons-material/Block";
+import ClearIcon from "@mui/icons-material/Clear";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import DomainIcon from "@mui/icons-material/Domain";
+import GroupsIcon from "@mui/icons-material/Groups";
+import ManageAccountsIcon from "@mui/icons-material/ManageAccounts";
+import OpenInNewIcon from "@mui/icons-material/OpenInNew";
+import PersonAddIcon from "@mui/icons-material/PersonAdd";
+import SearchIcon from "@mui/icons-material/Search";
+import VerifiedUserIcon from "@mui/icons-material/VerifiedUser";
+import { isServedPath, routePath } from "../../navigation/orvixRoutes";
+import { mayOpenClientWorkspace, openClientWorkspace } from "../admin/openClientWorkspace";
+import { textScaleFactor } from "../../platform/documentAccess";
+import { OrvixAccessRole, type OrvixAccessSession } from "../../security/OrvixAccessModel";
+import { OrvixAccessController } from "../../security/OrvixAccessController";
+import { OrvixAccessScope } from "../../security/OrvixAccessScope";
+import type { OrvixClientRecord } from "../../security/OrvixClientRecord";
+import { OrvixSummaryStrip } from "../../widgets/OrvixSummaryStrip";
+import {
+  useAccessSession,
+  useControllerNotifications,
+  useSessionGeneration,
+} from "../../widgets/hooks/useAccessSession";
+import { useAvailableWidth } from "../../widgets/hooks/useAvailableWidth";
+
+/** Directory order kept; the query matches company, contact or tenant id, ignoring case and blanks. */
+export function matchingClients(
+  clients: ReadonlyArray<OrvixClientRecord>,
+  search: string,
+): ReadonlyArray<OrvixClientRecord> {
+  const query = search.trim().toLowerCase();
+  if (query === "") return clients;
+  return clients.filter((client) =>
+    [client.companyName, client.clientName, client.tenantId].some((text) =>
+      text.toLowerCase().includes(query),
+    ),
+  );
+}
+
+const accountState = (record: OrvixClientRecord): string => (record.isActive ? "Active" : "Disabled");
+
+export interface OrvixClientsContentProps {
+  readonly controller?: OrvixAccessController;
+}
+
+/** The client records the session may see: the admin's searchable directory, or the tenant's own. */
+export function OrvixClientsContent({
+  controller = OrvixAccessController.instance,
+}: OrvixClientsContentProps): ReactElement | null {
+  const session = useAccessSession(controller);
+  const generation = useSessionGeneration(session);
+  useControllerNotifications(controller);
+  if (session === null) return null;
+  return session.role === OrvixAccessRole.admin ? (
+    // Keyed by the session, so another sign-in starts with an empty search.
+    <AdminDirectory key={generation} controller={controller} />
+  ) : (
+    <TenantWorkspace controller={controller} session={session} />
+  );
+}
+
+function AdminDirectory({ controller }: { readonly controller: OrvixAccessController }): ReactElement {
+  const navigate = useNavigate();
+  const [search, setSearch] = useState("");
+  const [ref, width] = useAvailableWidth();
+  const [textScale] = useState(textScaleFactor);
+  const clients = controller.clients;
+  const shown = matchingClients(clients, search);
+  const active = clients.filter((client) => client.isActive).length;
+  const adminPath = routePath("adminCompanyAccessControl");
+  const onOpen = mayOpenClientWorkspace(controller)
+    ? (record: OrvixClientRecord) => openClientWorkspace(navigate, record)
+    : undefined;
+
+  return (
+    <Box ref={ref} component="section" aria-label="Client directory" sx={{ display: "grid", gap: 2 }}>
+      <Box sx={{ display: "grid", gap: 1 }}>
+        <Typography variant="h5" component="h2" sx={{ color: "text.primary" }}>
+          Client directory
+        </Typography>
+        <Typography>
+          Current Orvix tenant records. Governance actions and retired deletion audit remain in Admin.
+        </Typography>
+      </Box>
+      {isServedPath(adminPath) ? (
+        <Box>
+          <Button
+            variant="contained"
+            startIcon={clients.length > 0 ? <ManageAccountsIcon /> : <PersonAddIcon />}
+            onClick={() => void navigate(adminPath)}
+          >
+            {clients.length > 0 ? "Open Admin client management" : "Add a client in Admin"}
+          </Button>
+        </Box>
+      ) : null}
+      <OrvixSummaryStrip
+        items={[
+          [`${clients.length} current clients`, <GroupsIcon key="all" />],
+          [`${active} active`, <VerifiedUserIcon key="active" />],
+          [`${clients.length - active} disabled`, <BlockIcon key="disabled" />],
+        ]}
+      />
+      <TextField
+        label="Search current clients"
+        placeholder="Company, contact, or tenant ID"
+        value={search}
+        onChange={(event) => setSearch(event.target.value)}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+            endAdornment:
+              search === "" ? undefined : (
+                <InputAdornment position="end">
+                  <Tooltip title="Clear client search">
+                    <IconButton aria-label="Clear client search" edge="end" onClick={() => setSearch("")}>
+                      <ClearIcon />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+          },
+        }}
+      />
+      {clients.length === 0 ? (
+        <Typography role="status">No current client tenants have been provisioned.</Typography>
+      ) : shown.length === 0 ? (
+        <Typography role="status">No current clients match this search.</Typography>
+      ) : width >= 900 && textScale <= 1.3 ? (
+        <ClientTable clients={shown} onOpen={onOpen} />
+      ) : (
+        <ClientCards clients={shown} onOpen={onOpen} />
+      )}
+    </Box>
+  );
+}
+
+interface ClientListProps {
+  readonly clients: ReadonlyArray<OrvixClientRecord>;
+  /** Opens the client's workspace; absent where the session may not open it. */
+  readonly onOpen: ((record: OrvixClientRecord) => void) | undefined;
+}
+
+function ClientTable({ clients, onOpen }: ClientListProps): ReactElement {
+  return (
+    <Card>
+      <Table aria-label="Current clients" sx={{ "& th, & td": { px: "10px" } }}>
+        <TableHead>
+          <TableRow sx={{ height: 48 }}>
+            <TableCell sx={{ width: 220 }}>Organization</TableCell>
+            <TableCell sx={{ width: 180 }}>Contact</TableCell>
+            <TableCell>Account</TableCell>
+            {onOpen === undefined ? null : <TableCell>Workspace</TableCell>}
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {clients.map((client) => (
+            <TableRow key={client.tenantId}>
+              <TableCell sx={{ overflowWrap: "anywhere" }}>{client.companyName}</TableCell>
+              <TableCell sx={{ overflowWrap: "anywhere" }}>{client.clientName}</TableCell>
+              <TableCell>{accountState(client)}</TableCell>
+              {onOpen === undefined ? null : (
+                <TableCell>
+                  <Button
+                    variant="outlined"
+                    aria-label={`Open client ${client.companyName}`}
+                    onClick={() => onOpen(client)}
+                  >
+                    Open client
+                  </Button>
+                </TableCell>
+              )}
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </Card>
+  );
+}
+
+function ClientCards({ clients, onOpen }: ClientListProps): ReactElement {
+  return (
+    <Box
+      component="ul"
+      aria-label="Current clients"
+      sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 1 }}
+    >
+      {clients.map((client) => (
+        <Card component="li" key={client.tenantId}>
+          {onOpen === undefined ? (
+            <ClientCardContent client={client} />
+          ) : (
+            <CardActionArea aria-label={`Open client ${client.companyName}`} onClick={() => onOpen(client)}>
+              <ClientCardContent client={client} opens />
+            </CardActionArea>
+          )}
+        </Card>
+      ))}
+    </Box>
+  );
+}
+
+function ClientCardContent({
+  client,
+  opens = false,
+}: {
+  readonly client: OrvixClientRecord;
+  readonly opens?: boolean;
+}): ReactElement {
+  return (
+    <CardContent sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}>
+      <Box aria-hidden sx={{ color: "primary.main", display: "flex" }}>
+        <DomainIcon />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="h3" sx={{ color: "text.primary", fontWeight: 600, overflowWrap: "anywhere" }}>
+          {client.companyName}
+        </Typography>
+        <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
+          {`${client.clientName} • ${accountState(client)}`}
+        </Typography>
+        <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
+          {client.tenantId}
+        </Typography>
+      </Box>
+      {opens ? (
+        <Box aria-hidden sx={{ ml: "auto", display: "flex", alignSelf: "center" }}>
+          <ChevronRightIcon />
+        </Box>
+      ) : null}
+    </CardContent>
+  );
+}
+
+function TenantWorkspace({
+  controller,
+  session,
+}: {
+  readonly controller: OrvixAccessController;
+  readonly session: OrvixAccessSession;
+}): ReactElement {
+  const navigate = useNavigate();
+  const own = controller.clients.find(
+    (client) => client.tenantId === session.tenantId && client.username === session.username,
+  );
+  const portalPath = routePath("orvixWebPortalIntelligence");
+  const mayOpenPortal =
+    isServedPath(portalPath) && OrvixAccessScope.isAllowedForCurrentSession(portalPath, controller);
+  return (
+    <Box component="section" aria-label="Your client workspace" sx={{ display: "grid", gap: 2 }}>
+      <Typography variant="h5" component="h2" sx={{ color: "text.primary" }}>
+        Your client workspace
+      </Typography>
+      {own === undefined ? (
+        <Typography>Your client profile is unavailable. No other client records are shown.</Typography>
+      ) : (
+        <Card>
+          <CardContent sx={{ display: "grid", gap: 1 }}>
+            <Typography component="h3" variant="h6" sx={{ color: "text.primary", overflowWrap: "anywhere" }}>
+              {own.companyName}
+            </Typography>
+            <Typography>{`Contact: ${own.clientName}`}</Typography>
+            <Typography>{`Account: ${accountState(own)}`}</Typography>
+            <Typography>{`Korvex access: ${own.allowedAppIds.has("tavrelstudio") ? "Available" : "Not available"}`}</Typography>
+          </CardContent>
+        </Card>
+      )}
+      {mayOpenPortal ? (
+        <Box>
+          <Button variant="outlined" startIcon={<OpenInNewIcon />} onClick={() => void navigate(portalPath)}>
+            Open my account and applications
+          </Button>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
