@@ -67,7 +67,7 @@ describe("the shipped catalog", () => {
     const ids = snapshot.tiles.map((entry) => entry.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(snapshot.tiles.filter((entry) => !/^\d{4}-\d{2}-\d{2}$/.test(entry.lastVerified))).toEqual([]);
-    expect(snapshot.generatedAt).toMatch(/^\d{8}$/);
+    expect(snapshot.generatedAt).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
   it.each(orvixRouteEntries.flatMap(([key, route]) => (route.tile === undefined ? [] : [key])))(
