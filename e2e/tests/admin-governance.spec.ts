@@ -23,7 +23,8 @@ const rehearsal = {
 } as const;
 
 const tenantOf = (testInfo: TestInfo) => rehearsal[testInfo.project.name === "phone" ? "phone" : "desktop"];
-const statusLine = (page: Page) => page.getByRole("status").first();
+// The page's own line; the session-expiry notice keeps a live region of its own outside the page.
+const statusLine = (page: Page) => page.getByRole("main").getByRole("status").first();
 
 async function newContext(browser: Browser, testInfo: TestInfo): Promise<BrowserContext> {
   return browser.newContext({ ...testInfo.project.use, baseURL: testInfo.project.use.baseURL });

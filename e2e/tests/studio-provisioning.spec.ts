@@ -64,9 +64,8 @@ test.describe("the Create client tenant card", () => {
     const username = `${pkg.tenant}@clients.example`;
     const password = "Initial-Phrase-2026";
 
-    await page.goto(adminPath);
-    await expect(loginHeading(page)).toBeVisible();
-    await submitSignIn(page, "admin@tavrellabs.com", demoPhrase);
+    await signInAs(page, "admin");
+    await openInApp(page, adminPath);
     const card = page.getByRole("region", { name: "Create client tenant" });
     await expect(card.getByText("Select the approved package to use for this tenant.")).toBeVisible();
     await expectAxeClean(page);
