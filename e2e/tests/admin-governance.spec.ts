@@ -38,14 +38,24 @@ async function openAdminPage(page: Page): Promise<void> {
 
 /** Opens a client's action menu and picks an item, with the keyboard only. */
 async function chooseByKeyboard(page: Page, company: string, item: string): Promise<void> {
+  // A closing dialog hands the focus back when its exit transition ends, which would pull it out
+  // of a menu opened meanwhile.
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   await page.getByRole("button", { name: `Client actions for ${company}` }).focus();
   await page.keyboard.press("Enter");
   const menu = page.getByRole("menu");
   await expect(menu).toBeVisible();
-  const items = await menu.getByRole("menuitem").allTextContents();
+  const entries = menu.getByRole("menuitem");
+  const items = await entries.allTextContents();
   const steps = items.indexOf(item);
   expect(steps).toBeGreaterThanOrEqual(0);
-  for (let step = 0; step < steps; step += 1) await page.keyboard.press("ArrowDown");
+  // The menu moves the focus to its first item once its opening transition starts; a key pressed
+  // before that is lost, so each step waits for the focus to arrive where it should be.
+  await expect(entries.first()).toBeFocused();
+  for (let step = 1; step <= steps; step += 1) {
+    await page.keyboard.press("ArrowDown");
+    await expect(entries.nth(step)).toBeFocused();
+  }
   await expect(menu.getByRole("menuitem", { name: item })).toBeFocused();
   await page.keyboard.press("Enter");
   await expect(page.getByRole("dialog")).toBeVisible();
