@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { Preparer } from "./sqlPreparer.js";
 import type {
   BlueprintReviewRequest,
   BlueprintVersion,
@@ -94,11 +95,11 @@ const eventColumns = `event_id, tenant_id, family, action, comment, version_numb
 /** The review tables of the service database; runs on the connection of SqliteOrvixStore. */
 export class SqliteClientReviewStore implements OrvixClientReviewStore {
   private readonly _db: Database.Database;
-  private readonly _s: ReturnType<typeof prepareStatements>;
+  private readonly _s: ReturnType<typeof reviewStatements<Database.Statement>>;
 
   constructor(db: Database.Database) {
     this._db = db;
-    this._s = prepareStatements(db);
+    this._s = reviewStatements<Database.Statement>(db);
   }
 
   // Reads of several tables run in one transaction: one snapshot, also while the owner command writes.
@@ -357,169 +358,32 @@ export class SqliteClientReviewStore implements OrvixClientReviewStore {
   private _blueprint(tenantId: string, row: BlueprintVersionColumns): BlueprintVersion {
     const s = this._s;
     const key = [tenantId, row.version_number] as const;
-    const sections = s.sections.all(...key) as { section_id: string; label: string }[];
-    const requirements = s.requirements.all(...key) as {
-      requirement_id: string;
-      section_id: string;
-      statement: string;
-    }[];
-    const features = s.features.all(...key) as {
-      feature_id: string;
-      requirement_id: string;
-      section_id: string;
-      description: string;
-      status: string;
-    }[];
-    const clarifications = s.clarifications.all(...key) as {
-      question_id: string;
-      request: string;
-      response: string | null;
-      state: "open" | "answered";
-      section_id: string | null;
-    }[];
-    return {
-      versionNumber: row.version_number,
-      state: row.state,
-      applicationName: row.application_name,
-      objective: row.objective,
-      sections: sections.map((r) => ({ sectionId: r.section_id, label: r.label })),
-      requirements: requirements.map((r) => ({
-        requirementId: r.requirement_id,
-        sectionId: r.section_id,
-        statement: r.statement,
-      })),
-      plannedFeatures: features.map((r) => ({
-        featureId: r.feature_id,
-        requirementId: r.requirement_id,
-        sectionId: r.section_id,
-        description: r.description,
-        status: r.status,
-      })),
-      clarifications: clarifications.map((r) => ({
-        questionId: r.question_id,
-        request: r.request,
-        response: r.response,
-        state: r.state,
-        sectionId: r.section_id,
-      })),
-      estimate:
-        row.estimate_minimum_usd === null || row.estimate_maximum_usd === null || row.estimate_basis === null
-          ? null
-          : {
-              minimumUsd: row.estimate_minimum_usd,
-              maximumUsd: row.estimate_maximum_usd,
-              basis: row.estimate_basis,
-            },
-      approvedAt: row.approved_at,
-    };
+    return toBlueprint(row, {
+      sections: s.sections.all(...key) as BlueprintChildRows["sections"],
+      requirements: s.requirements.all(...key) as BlueprintChildRows["requirements"],
+      features: s.features.all(...key) as BlueprintChildRows["features"],
+      clarifications: s.clarifications.all(...key) as BlueprintChildRows["clarifications"],
+    });
   }
 
   private _proposal(tenantId: string, row: ProposalVersionColumns): ProposalVersion {
-    const milestones = this._s.milestones.all(tenantId, row.version_number) as {
-      percentage_hundredths: number;
-      amount_usd: number;
-      due_condition: string;
-      description: string;
-    }[];
-    return {
-      versionNumber: row.version_number,
-      state: row.state,
-      scopeSummary: row.scope_summary,
-      finalPriceUsd: row.final_price_usd,
-      paymentStructure: row.payment_structure,
-      assumptions: textList(row.assumptions),
-      exclusions: textList(row.exclusions),
-      deliverables: textList(row.deliverables),
-      acceptanceCriteria: textList(row.acceptance_criteria),
-      milestones: milestones.map((m) => ({
-        percentageHundredths: m.percentage_hundredths,
-        amountUsd: m.amount_usd,
-        dueCondition: m.due_condition,
-        description: m.description,
-      })),
-      clientReviewState: row.client_review_state,
-      paymentState: row.payment_state,
-      approvedAt: row.approved_at,
-    };
+    return toProposal(row, this._s.milestones.all(tenantId, row.version_number) as MilestoneColumns[]);
   }
 
   private _insertBlueprint(tenantId: string, version: BlueprintVersion): void {
     const s = this._s;
-    const key = { tenant_id: tenantId, version_number: version.versionNumber };
-    s.insertBlueprintVersion.run({
-      ...key,
-      state: version.state,
-      application_name: version.applicationName,
-      objective: version.objective,
-      estimate_minimum_usd: version.estimate?.minimumUsd ?? null,
-      estimate_maximum_usd: version.estimate?.maximumUsd ?? null,
-      estimate_basis: version.estimate?.basis ?? null,
-      approved_at: version.approvedAt,
-    });
-    version.sections.forEach((item, position) =>
-      s.insertSection.run({ ...key, position, section_id: item.sectionId, label: item.label }),
-    );
-    version.requirements.forEach((item, position) =>
-      s.insertRequirement.run({
-        ...key,
-        position,
-        requirement_id: item.requirementId,
-        section_id: item.sectionId,
-        statement: item.statement,
-      }),
-    );
-    version.plannedFeatures.forEach((item, position) =>
-      s.insertFeature.run({
-        ...key,
-        position,
-        feature_id: item.featureId,
-        requirement_id: item.requirementId,
-        section_id: item.sectionId,
-        description: item.description,
-        status: item.status,
-      }),
-    );
-    version.clarifications.forEach((item, position) =>
-      s.insertClarification.run({
-        ...key,
-        position,
-        question_id: item.questionId,
-        request: item.request,
-        response: item.response,
-        state: item.state,
-        section_id: item.sectionId,
-      }),
-    );
+    const rows = blueprintRows(tenantId, version);
+    s.insertBlueprintVersion.run(rows.version);
+    for (const row of rows.sections) s.insertSection.run(row);
+    for (const row of rows.requirements) s.insertRequirement.run(row);
+    for (const row of rows.features) s.insertFeature.run(row);
+    for (const row of rows.clarifications) s.insertClarification.run(row);
   }
 
   private _insertProposal(tenantId: string, version: ProposalVersion): void {
-    assertConsistentProposal(version);
-    const s = this._s;
-    const key = { tenant_id: tenantId, version_number: version.versionNumber };
-    s.insertProposalVersion.run({
-      ...key,
-      state: version.state,
-      scope_summary: version.scopeSummary,
-      final_price_usd: version.finalPriceUsd,
-      payment_structure: version.paymentStructure,
-      assumptions: JSON.stringify(version.assumptions),
-      exclusions: JSON.stringify(version.exclusions),
-      deliverables: JSON.stringify(version.deliverables),
-      acceptance_criteria: JSON.stringify(version.acceptanceCriteria),
-      client_review_state: version.clientReviewState,
-      payment_state: version.paymentState,
-      approved_at: version.approvedAt,
-    });
-    version.milestones.forEach((milestone, index) =>
-      s.insertMilestone.run({
-        ...key,
-        sequence: index + 1,
-        percentage_hundredths: milestone.percentageHundredths,
-        amount_usd: milestone.amountUsd,
-        due_condition: milestone.dueCondition,
-        description: milestone.description,
-      }),
-    );
+    const rows = proposalRows(tenantId, version);
+    this._s.insertProposalVersion.run(rows.version);
+    for (const row of rows.milestones) this._s.insertMilestone.run(row);
   }
 }
 
@@ -583,7 +447,7 @@ function textList(json: string): readonly string[] {
   return Object.freeze(value);
 }
 
-function prepareStatements(db: Database.Database) {
+export function reviewStatements<S>(db: Preparer<S>) {
   const versionKey = "tenant_id = @tenant_id AND version_number = @version_number";
   const byVersion = "WHERE tenant_id = ? AND version_number = ? ORDER BY position";
   return {
@@ -682,23 +546,23 @@ function prepareStatements(db: Database.Database) {
     copyBlueprint: [
       db.prepare(`INSERT INTO blueprint_versions (tenant_id, version_number, state, application_name,
         objective, estimate_minimum_usd, estimate_maximum_usd, estimate_basis, approved_at)
-        SELECT tenant_id, @to, 'approved', application_name, objective, estimate_minimum_usd,
+        SELECT tenant_id, CAST(@to AS INTEGER), 'approved', application_name, objective, estimate_minimum_usd,
         estimate_maximum_usd, estimate_basis, @at
         FROM blueprint_versions WHERE tenant_id = @tenant_id AND version_number = @from`),
       db.prepare(`INSERT INTO blueprint_sections (tenant_id, version_number, position, section_id, label)
-        SELECT tenant_id, @to, position, section_id, label
+        SELECT tenant_id, CAST(@to AS INTEGER), position, section_id, label
         FROM blueprint_sections WHERE tenant_id = @tenant_id AND version_number = @from`),
       db.prepare(`INSERT INTO blueprint_requirements (tenant_id, version_number, position, requirement_id,
         section_id, statement)
-        SELECT tenant_id, @to, position, requirement_id, section_id, statement
+        SELECT tenant_id, CAST(@to AS INTEGER), position, requirement_id, section_id, statement
         FROM blueprint_requirements WHERE tenant_id = @tenant_id AND version_number = @from`),
       db.prepare(`INSERT INTO blueprint_planned_features (tenant_id, version_number, position, feature_id,
         requirement_id, section_id, description, status)
-        SELECT tenant_id, @to, position, feature_id, requirement_id, section_id, description, status
+        SELECT tenant_id, CAST(@to AS INTEGER), position, feature_id, requirement_id, section_id, description, status
         FROM blueprint_planned_features WHERE tenant_id = @tenant_id AND version_number = @from`),
       db.prepare(`INSERT INTO blueprint_clarifications (tenant_id, version_number, position, question_id,
         request, response, state, section_id)
-        SELECT tenant_id, @to, position, question_id, request, response, state, section_id
+        SELECT tenant_id, CAST(@to AS INTEGER), position, question_id, request, response, state, section_id
         FROM blueprint_clarifications WHERE tenant_id = @tenant_id AND version_number = @from`),
       db.prepare(`UPDATE blueprint_versions SET state = 'superseded'
         WHERE tenant_id = @tenant_id AND version_number = @from`),
@@ -707,15 +571,182 @@ function prepareStatements(db: Database.Database) {
       db.prepare(`INSERT INTO commercial_proposal_versions (tenant_id, version_number, state, scope_summary,
         final_price_usd, payment_structure, assumptions, exclusions, deliverables, acceptance_criteria,
         client_review_state, payment_state, approved_at)
-        SELECT tenant_id, @to, 'approved', scope_summary, final_price_usd, payment_structure, assumptions,
+        SELECT tenant_id, CAST(@to AS INTEGER), 'approved', scope_summary, final_price_usd, payment_structure, assumptions,
         exclusions, deliverables, acceptance_criteria, 'awaiting_review', 'not_requested', @at
         FROM commercial_proposal_versions WHERE tenant_id = @tenant_id AND version_number = @from`),
       db.prepare(`INSERT INTO commercial_proposal_milestones (tenant_id, version_number, sequence,
         percentage_hundredths, amount_usd, due_condition, description)
-        SELECT tenant_id, @to, sequence, percentage_hundredths, amount_usd, due_condition, description
+        SELECT tenant_id, CAST(@to AS INTEGER), sequence, percentage_hundredths, amount_usd, due_condition, description
         FROM commercial_proposal_milestones WHERE tenant_id = @tenant_id AND version_number = @from`),
       db.prepare(`UPDATE commercial_proposal_versions SET state = 'superseded'
         WHERE tenant_id = @tenant_id AND version_number = @from`),
     ],
+  };
+}
+
+// Rows to records and records to rows, the same for both databases.
+
+export interface MilestoneColumns {
+  percentage_hundredths: number;
+  amount_usd: number;
+  due_condition: string;
+  description: string;
+}
+
+export interface BlueprintChildRows {
+  readonly sections: readonly { section_id: string; label: string }[];
+  readonly requirements: readonly { requirement_id: string; section_id: string; statement: string }[];
+  readonly features: readonly {
+    feature_id: string;
+    requirement_id: string;
+    section_id: string;
+    description: string;
+    status: string;
+  }[];
+  readonly clarifications: readonly {
+    question_id: string;
+    request: string;
+    response: string | null;
+    state: "open" | "answered";
+    section_id: string | null;
+  }[];
+}
+
+export function toBlueprint(row: BlueprintVersionColumns, children: BlueprintChildRows): BlueprintVersion {
+  return {
+    versionNumber: row.version_number,
+    state: row.state,
+    applicationName: row.application_name,
+    objective: row.objective,
+    sections: children.sections.map((r) => ({ sectionId: r.section_id, label: r.label })),
+    requirements: children.requirements.map((r) => ({
+      requirementId: r.requirement_id,
+      sectionId: r.section_id,
+      statement: r.statement,
+    })),
+    plannedFeatures: children.features.map((r) => ({
+      featureId: r.feature_id,
+      requirementId: r.requirement_id,
+      sectionId: r.section_id,
+      description: r.description,
+      status: r.status,
+    })),
+    clarifications: children.clarifications.map((r) => ({
+      questionId: r.question_id,
+      request: r.request,
+      response: r.response,
+      state: r.state,
+      sectionId: r.section_id,
+    })),
+    estimate:
+      row.estimate_minimum_usd === null || row.estimate_maximum_usd === null || row.estimate_basis === null
+        ? null
+        : {
+            minimumUsd: row.estimate_minimum_usd,
+            maximumUsd: row.estimate_maximum_usd,
+            basis: row.estimate_basis,
+          },
+    approvedAt: row.approved_at,
+  };
+}
+
+export function toProposal(row: ProposalVersionColumns, milestones: readonly MilestoneColumns[]): ProposalVersion {
+  return {
+    versionNumber: row.version_number,
+    state: row.state,
+    scopeSummary: row.scope_summary,
+    finalPriceUsd: row.final_price_usd,
+    paymentStructure: row.payment_structure,
+    assumptions: textList(row.assumptions),
+    exclusions: textList(row.exclusions),
+    deliverables: textList(row.deliverables),
+    acceptanceCriteria: textList(row.acceptance_criteria),
+    milestones: milestones.map((m) => ({
+      percentageHundredths: m.percentage_hundredths,
+      amountUsd: m.amount_usd,
+      dueCondition: m.due_condition,
+      description: m.description,
+    })),
+    clientReviewState: row.client_review_state,
+    paymentState: row.payment_state,
+    approvedAt: row.approved_at,
+  };
+}
+
+/** The rows of one Blueprint version, its children in their positions. */
+export function blueprintRows(tenantId: string, version: BlueprintVersion) {
+  const key = { tenant_id: tenantId, version_number: version.versionNumber };
+  return {
+    version: {
+      ...key,
+      state: version.state,
+      application_name: version.applicationName,
+      objective: version.objective,
+      estimate_minimum_usd: version.estimate?.minimumUsd ?? null,
+      estimate_maximum_usd: version.estimate?.maximumUsd ?? null,
+      estimate_basis: version.estimate?.basis ?? null,
+      approved_at: version.approvedAt,
+    },
+    sections: version.sections.map((item, position) => ({
+      ...key,
+      position,
+      section_id: item.sectionId,
+      label: item.label,
+    })),
+    requirements: version.requirements.map((item, position) => ({
+      ...key,
+      position,
+      requirement_id: item.requirementId,
+      section_id: item.sectionId,
+      statement: item.statement,
+    })),
+    features: version.plannedFeatures.map((item, position) => ({
+      ...key,
+      position,
+      feature_id: item.featureId,
+      requirement_id: item.requirementId,
+      section_id: item.sectionId,
+      description: item.description,
+      status: item.status,
+    })),
+    clarifications: version.clarifications.map((item, position) => ({
+      ...key,
+      position,
+      question_id: item.questionId,
+      request: item.request,
+      response: item.response,
+      state: item.state,
+      section_id: item.sectionId,
+    })),
+  };
+}
+
+/** The rows of one consistent proposal version, milestones numbered from 1. */
+export function proposalRows(tenantId: string, version: ProposalVersion) {
+  assertConsistentProposal(version);
+  const key = { tenant_id: tenantId, version_number: version.versionNumber };
+  return {
+    version: {
+      ...key,
+      state: version.state,
+      scope_summary: version.scopeSummary,
+      final_price_usd: version.finalPriceUsd,
+      payment_structure: version.paymentStructure,
+      assumptions: JSON.stringify(version.assumptions),
+      exclusions: JSON.stringify(version.exclusions),
+      deliverables: JSON.stringify(version.deliverables),
+      acceptance_criteria: JSON.stringify(version.acceptanceCriteria),
+      client_review_state: version.clientReviewState,
+      payment_state: version.paymentState,
+      approved_at: version.approvedAt,
+    },
+    milestones: version.milestones.map((milestone, index) => ({
+      ...key,
+      sequence: index + 1,
+      percentage_hundredths: milestone.percentageHundredths,
+      amount_usd: milestone.amountUsd,
+      due_condition: milestone.dueCondition,
+      description: milestone.description,
+    })),
   };
 }
