@@ -36,6 +36,8 @@ export interface OrvixServiceConfig {
   readonly maxConnectionsPerAddress: number;
   /** A port of its own for the Studio owner-review family (0: any free one); null shares `port`. */
   readonly studioPort: number | null;
+  /** A PostgreSQL database shared by several instances; null keeps the SQLite file in the state folder. */
+  readonly databaseUrl: string | null;
 }
 
 export class OrvixConfigError extends Error {
@@ -93,6 +95,12 @@ export function loadServiceConfig(env: Env, repositoryRoot: string): OrvixServic
     throw new OrvixConfigError("ORVIX_STUDIO_PORT must differ from ORVIX_PORT.");
   }
 
+  const databaseUrl = text("ORVIX_DATABASE_URL");
+  // Never echoed: the address may carry a password.
+  if (databaseUrl !== null && !isPostgresDatabaseUrl(databaseUrl)) {
+    throw new OrvixConfigError("ORVIX_DATABASE_URL must be a postgres:// or postgresql:// address.");
+  }
+
   return Object.freeze({
     host: text("ORVIX_HOST") ?? "127.0.0.1",
     port,
@@ -118,7 +126,17 @@ export function loadServiceConfig(env: Env, repositoryRoot: string): OrvixServic
     requestTimeoutSeconds: integer("ORVIX_REQUEST_TIMEOUT_SECONDS", 5, 1, 300),
     maxConnectionsPerAddress: integer("ORVIX_MAX_CONNECTIONS_PER_ADDRESS", 64, 1, 100000),
     studioPort,
+    databaseUrl,
   });
+}
+
+function isPostgresDatabaseUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === "postgres:" || url.protocol === "postgresql:") && url.pathname.length > 1;
+  } catch {
+    return false;
+  }
 }
 
 /** The origin of an https URL that has no user info, query, fragment or path beyond "/"; else null. */

@@ -20,7 +20,7 @@ import type {
   ReviewSeedData,
 } from "./OrvixClientReviewStore.js";
 
-interface BlueprintVersionColumns {
+export interface BlueprintVersionColumns {
   version_number: number;
   state: BlueprintVersion["state"];
   application_name: string | null;
@@ -31,7 +31,7 @@ interface BlueprintVersionColumns {
   approved_at: string;
 }
 
-interface ProposalVersionColumns {
+export interface ProposalVersionColumns {
   version_number: number;
   state: ProposalVersion["state"];
   scope_summary: string;
@@ -46,7 +46,7 @@ interface ProposalVersionColumns {
   approved_at: string;
 }
 
-interface EventColumns {
+export interface EventColumns {
   event_id: string;
   tenant_id: string;
   family: ReviewFamily;
@@ -60,7 +60,7 @@ interface EventColumns {
   decided_at: string | null;
 }
 
-interface RequestColumns {
+export interface RequestColumns {
   event_id: string;
   version_number: number;
   status: BlueprintReviewRequest["status"];
@@ -69,14 +69,14 @@ interface RequestColumns {
 }
 
 /** The review state a proposal action leaves behind. */
-const stateAfter: Readonly<Record<ProposalReviewAction, ClientReviewState>> = Object.freeze({
+export const stateAfter: Readonly<Record<ProposalReviewAction, ClientReviewState>> = Object.freeze({
   change_requested: "changes_requested",
   review_completed: "review_completed",
   approved: "client_approved",
 });
 
 /** What the client may still do to a proposal version in each review state. */
-const allowedInState: Readonly<Record<ClientReviewState, readonly ProposalReviewAction[]>> = Object.freeze({
+export const allowedInState: Readonly<Record<ClientReviewState, readonly ProposalReviewAction[]>> = Object.freeze({
   awaiting_review: ["change_requested", "review_completed", "approved"],
   review_completed: ["approved"],
   changes_requested: [],
@@ -84,12 +84,12 @@ const allowedInState: Readonly<Record<ClientReviewState, readonly ProposalReview
 });
 
 /** Actions whose acceptance may name the version that carries them out. */
-const actionsWithResultingVersion: ReadonlySet<ReviewEvent["action"]> = new Set([
+export const actionsWithResultingVersion: ReadonlySet<ReviewEvent["action"]> = new Set([
   "change_requested",
   "clarification_answered",
 ]);
 
-const eventColumns = `event_id, tenant_id, family, action, comment, version_number, clarification_id,
+export const eventColumns = `event_id, tenant_id, family, action, comment, version_number, clarification_id,
   occurred_at, owner_disposition, resulting_version_number, decided_at`;
 
 /** The review tables of the service database; runs on the connection of SqliteOrvixStore. */
@@ -111,13 +111,7 @@ export class SqliteClientReviewStore implements OrvixClientReviewStore {
   }
 
   async blueprintReviewRequests(tenantId: string): Promise<readonly BlueprintReviewRequest[]> {
-    return (this._s.requests.all(tenantId) as RequestColumns[]).map((row) => ({
-      eventId: row.event_id,
-      versionNumber: row.version_number,
-      status: row.status,
-      occurredAt: row.occurred_at,
-      responseEventId: row.response_event_id,
-    }));
+    return (this._s.requests.all(tenantId) as RequestColumns[]).map(toRequest);
   }
 
   async reviewHistory(tenantId: string, family: ReviewFamily): Promise<readonly ReviewEvent[]> {
@@ -261,14 +255,16 @@ export class SqliteClientReviewStore implements OrvixClientReviewStore {
         if (s.pendingRequest.get(tenantId, version) !== undefined) {
           return { requested: false, reason: "request_pending" };
         }
-        s.insertRequest.run({
-          event_id: eventId,
-          tenant_id: tenantId,
-          version_number: version,
-          status: "pending",
-          occurred_at: atIso,
-          response_event_id: null,
-        });
+        s.insertRequest.run(
+          requestParameters({
+            eventId,
+            tenantId,
+            versionNumber: version,
+            status: "pending",
+            occurredAt: atIso,
+            responseEventId: null,
+          }),
+        );
         return { requested: true, versionNumber: version };
       })
       .immediate();
@@ -281,14 +277,7 @@ export class SqliteClientReviewStore implements OrvixClientReviewStore {
       for (const proposal of data.proposals) this._insertProposal(proposal.tenantId, proposal);
       for (const event of data.events) s.insertEvent.run(eventParameters(event));
       for (const request of data.requests) {
-        s.insertRequest.run({
-          event_id: request.eventId,
-          tenant_id: request.tenantId,
-          version_number: request.versionNumber,
-          status: request.status,
-          occurred_at: request.occurredAt,
-          response_event_id: request.responseEventId,
-        });
+        s.insertRequest.run(requestParameters(request));
       }
     })();
   }
@@ -331,26 +320,8 @@ export class SqliteClientReviewStore implements OrvixClientReviewStore {
     }
   }
 
-  private _insertEvent(
-    review: (NewBlueprintReview | NewProposalReview) & {
-      readonly family: ReviewFamily;
-      readonly versionNumber: number;
-      readonly clarificationId: string | null;
-    },
-  ): ReviewEvent {
-    const event: ReviewEvent = {
-      eventId: review.eventId,
-      tenantId: review.tenantId,
-      family: review.family,
-      action: review.action,
-      comment: review.comment,
-      versionNumber: review.versionNumber,
-      clarificationId: review.clarificationId,
-      occurredAt: review.occurredAt,
-      ownerDisposition: null,
-      resultingVersionNumber: null,
-      decidedAt: null,
-    };
+  private _insertEvent(review: RecordedReview): ReviewEvent {
+    const event = newEvent(review);
     this._s.insertEvent.run(eventParameters(event));
     return event;
   }
@@ -403,11 +374,11 @@ export function assertConsistentProposal(version: ProposalVersion): void {
   }
 }
 
-function conflict(reason: ReviewConflict): ReviewOutcome {
+export function conflict(reason: ReviewConflict): ReviewOutcome {
   return { recorded: false, conflict: reason };
 }
 
-function toEvent(row: EventColumns): ReviewEvent {
+export function toEvent(row: EventColumns): ReviewEvent {
   return {
     eventId: row.event_id,
     tenantId: row.tenant_id,
@@ -423,7 +394,7 @@ function toEvent(row: EventColumns): ReviewEvent {
   };
 }
 
-function eventParameters(event: ReviewEvent) {
+export function eventParameters(event: ReviewEvent) {
   return {
     event_id: event.eventId,
     tenant_id: event.tenantId,
@@ -748,5 +719,49 @@ export function proposalRows(tenantId: string, version: ProposalVersion) {
       due_condition: milestone.dueCondition,
       description: milestone.description,
     })),
+  };
+}
+
+export type RecordedReview = (NewBlueprintReview | NewProposalReview) & {
+  readonly family: ReviewFamily;
+  readonly versionNumber: number;
+  readonly clarificationId: string | null;
+};
+
+/** A client action as recorded: pending until the owner decides it. */
+export function newEvent(review: RecordedReview): ReviewEvent {
+  return {
+    eventId: review.eventId,
+    tenantId: review.tenantId,
+    family: review.family,
+    action: review.action,
+    comment: review.comment,
+    versionNumber: review.versionNumber,
+    clarificationId: review.clarificationId,
+    occurredAt: review.occurredAt,
+    ownerDisposition: null,
+    resultingVersionNumber: null,
+    decidedAt: null,
+  };
+}
+
+export function requestParameters(request: BlueprintReviewRequest & { readonly tenantId: string }) {
+  return {
+    event_id: request.eventId,
+    tenant_id: request.tenantId,
+    version_number: request.versionNumber,
+    status: request.status,
+    occurred_at: request.occurredAt,
+    response_event_id: request.responseEventId,
+  };
+}
+
+export function toRequest(row: RequestColumns): BlueprintReviewRequest {
+  return {
+    eventId: row.event_id,
+    versionNumber: row.version_number,
+    status: row.status,
+    occurredAt: row.occurred_at,
+    responseEventId: row.response_event_id,
   };
 }

@@ -99,6 +99,7 @@ export class SqliteOrvixStore implements OrvixStore {
 
   readonly studio: OrvixStudioStore;
   readonly reports: SqliteReportStore;
+  readonly sharedLimits = null;
 
   private constructor(db: Database.Database) {
     this._db = db;

@@ -16,9 +16,37 @@ export function postgresSql(sqliteSql: string): string {
     .replace(/json_valid\((\w+)\)/g, "jsonb_typeof($1::jsonb) IS NOT NULL");
 }
 
-export const postgresMigrations: readonly Migration[] = Object.freeze(
-  migrations.map((step) => Object.freeze({ ...step, sql: postgresSql(step.sql) })),
-);
+/** Steps only PostgreSQL needs, numbered apart so that the shared steps keep their numbers. */
+const postgresOnlySteps: readonly Migration[] = [
+  {
+    version: 1001,
+    name: "limits shared by every instance: counted events and the places attempts in flight hold",
+    sql: `
+      CREATE TABLE limit_events (
+        event_id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        limit_key TEXT NOT NULL,
+        at_ms BIGINT NOT NULL,
+        expires_at_ms BIGINT NOT NULL CHECK (expires_at_ms >= at_ms)
+      );
+      CREATE INDEX limit_events_by_key ON limit_events (limit_key, at_ms);
+      CREATE INDEX limit_events_by_expiry ON limit_events (expires_at_ms);
+
+      CREATE TABLE limit_holds (
+        hold_id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        attempt_id TEXT NOT NULL,
+        limit_key TEXT NOT NULL,
+        expires_at_ms BIGINT NOT NULL
+      );
+      CREATE INDEX limit_holds_by_key ON limit_holds (limit_key);
+      CREATE INDEX limit_holds_by_attempt ON limit_holds (attempt_id);
+    `,
+  },
+];
+
+export const postgresMigrations: readonly Migration[] = Object.freeze([
+  ...migrations.map((step) => Object.freeze({ ...step, sql: postgresSql(step.sql) })),
+  ...postgresOnlySteps,
+]);
 
 /** Any number; the same for every instance, so that two starting at once migrate one after the other. */
 const migrationLockKey = 7_262_003_411;
