@@ -50,7 +50,9 @@ export function databaseError(error: unknown): Error {
     );
   }
   if (code === "28P01" || code === "28000" || code === "3D000") {
-    return new OrvixStartError(`The PostgreSQL database of ORVIX_DATABASE_URL refused us: ${detailOf(error)}.`);
+    return new OrvixStartError(
+      `The PostgreSQL database of ORVIX_DATABASE_URL refused us: ${detailOf(error)}.`,
+    );
   }
   return error instanceof Error ? error : new Error(String(error));
 }

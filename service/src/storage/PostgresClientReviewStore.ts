@@ -141,7 +141,10 @@ export class PostgresClientReviewStore implements OrvixClientReviewStore {
           return refuse("resulting_version_not_applicable");
         }
         const versions = event.family === "blueprint" ? s.blueprintVersionExists : s.proposalVersionExists;
-        if (resulting <= event.versionNumber || (await q.get(versions, event.tenantId, resulting)) === undefined) {
+        if (
+          resulting <= event.versionNumber ||
+          (await q.get(versions, event.tenantId, resulting)) === undefined
+        ) {
           return refuse("resulting_version_unknown");
         }
       }
@@ -229,7 +232,11 @@ export class PostgresClientReviewStore implements OrvixClientReviewStore {
   }
 }
 
-async function blueprintOf(q: PgQueryable, tenantId: string, row: BlueprintVersionColumns): Promise<BlueprintVersion> {
+async function blueprintOf(
+  q: PgQueryable,
+  tenantId: string,
+  row: BlueprintVersionColumns,
+): Promise<BlueprintVersion> {
   const key = [tenantId, row.version_number] as const;
   return toBlueprint(row, {
     sections: await q.all<BlueprintChildRows["sections"][number]>(s.sections, ...key),
@@ -239,7 +246,11 @@ async function blueprintOf(q: PgQueryable, tenantId: string, row: BlueprintVersi
   });
 }
 
-async function proposalOf(q: PgQueryable, tenantId: string, row: ProposalVersionColumns): Promise<ProposalVersion> {
+async function proposalOf(
+  q: PgQueryable,
+  tenantId: string,
+  row: ProposalVersionColumns,
+): Promise<ProposalVersion> {
   return toProposal(row, await q.all<MilestoneColumns>(s.milestones, tenantId, row.version_number));
 }
 

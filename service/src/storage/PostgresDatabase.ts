@@ -17,7 +17,10 @@ export interface PgStatement {
 
 /** What a statement runs on: the pool (one statement, its own transaction) or one open transaction. */
 export interface PgQueryable {
-  get<T = Record<string, unknown>>(statement: PgStatement, ...parameters: SqlParameters): Promise<T | undefined>;
+  get<T = Record<string, unknown>>(
+    statement: PgStatement,
+    ...parameters: SqlParameters
+  ): Promise<T | undefined>;
   all<T = Record<string, unknown>>(statement: PgStatement, ...parameters: SqlParameters): Promise<T[]>;
   run(statement: PgStatement, ...parameters: SqlParameters): Promise<{ readonly changes: number }>;
 }
@@ -25,7 +28,7 @@ export interface PgQueryable {
 export type Isolation = "read committed" | "repeatable read" | "serializable";
 
 const bigintOid = 20;
-const numericTypes = {
+export const numericTypes = {
   getTypeParser(oid: number, format?: "text" | "binary") {
     // Milliseconds and row ids stay far below 2^53.
     if (oid === bigintOid) return (value: string) => Number(value);
@@ -33,20 +36,23 @@ const numericTypes = {
   },
 } as pg.CustomTypesConfig;
 
+/** Quoted texts, which are kept as they are, and the two kinds of placeholder. */
+const tokens = /'(?:[^']|'')*'|@([a-z_][a-z0-9_]*)|\?/g;
+
 /** Turns `@name` or `?` placeholders into $1, $2, …; the text itself is never built from values. */
 export function compileStatement(sql: string): PgStatement {
   const name = `orvix_${createHash("sha256").update(sql).digest("hex").slice(0, 24)}`;
-  if (/@[a-z_]+/.test(sql)) {
-    const names: string[] = [];
-    const text = sql.replace(/@([a-z_]+)/g, (_, key: string) => {
-      let index = names.indexOf(key);
-      if (index < 0) index = names.push(key) - 1;
-      return `$${index + 1}`;
-    });
-    return { name, text, names };
-  }
-  let position = 0;
-  return { name, text: sql.replace(/\?/g, () => `$${++position}`), names: null };
+  const names: string[] = [];
+  let positions = 0;
+  const text = sql.replace(tokens, (token, key: string | undefined) => {
+    if (token.startsWith("'")) return token;
+    if (key === undefined) return `$${++positions}`;
+    let index = names.indexOf(key);
+    if (index < 0) index = names.push(key) - 1;
+    return `$${index + 1}`;
+  });
+  if (names.length > 0 && positions > 0) throw new Error("A statement mixes @name and ? placeholders.");
+  return { name, text, names: positions > 0 || names.length === 0 ? null : names };
 }
 
 /** A preparer for the shared statement tables: it compiles, and needs no connection. */
@@ -129,7 +135,9 @@ export class PostgresDatabase implements PgQueryable {
       const client = await this.pool.connect();
       let broken: Error | undefined;
       try {
-        await client.query(`BEGIN ISOLATION LEVEL ${isolation}${options.readOnly === true ? " READ ONLY" : ""}`);
+        await client.query(
+          `BEGIN ISOLATION LEVEL ${isolation}${options.readOnly === true ? " READ ONLY" : ""}`,
+        );
         const result = await work(queryable(client));
         await client.query("COMMIT");
         return result;

@@ -29,7 +29,14 @@ import {
   retiredClientAudit,
   toDecision,
 } from "./SqliteGovernanceStore.js";
-import { type AuditColumns, auditParameters, type ClientColumns, clientParameters, toAudit, toClient } from "./SqliteOrvixStore.js";
+import {
+  type AuditColumns,
+  auditParameters,
+  type ClientColumns,
+  clientParameters,
+  toAudit,
+  toClient,
+} from "./SqliteOrvixStore.js";
 
 const s = governanceStatements(postgresPreparer);
 // The client row a change acts on, locked until the change commits: a second instance acting on the
@@ -67,7 +74,9 @@ export class PostgresGovernanceStore implements GovernanceStore {
     );
   }
 
-  async classifyClient(request: ClassificationRequest): Promise<GovernanceOutcome<ClassificationDecisionRow>> {
+  async classifyClient(
+    request: ClassificationRequest,
+  ): Promise<GovernanceOutcome<ClassificationDecisionRow>> {
     return this._changeClient(
       request.tenantId,
       request.expected,
@@ -133,7 +142,11 @@ export class PostgresGovernanceStore implements GovernanceStore {
       const judged = judgeDeprovision(request, recorded, clients);
       if (judged !== null) return judged;
       const client = clients[0]!;
-      await q.run(s.revokeAccess, { tenant_id: client.tenantId, reason: identityMismatchReason, at: request.at });
+      await q.run(s.revokeAccess, {
+        tenant_id: client.tenantId,
+        reason: identityMismatchReason,
+        at: request.at,
+      });
       await q.run(s.revokeTenantSessions, { tenant_id: client.tenantId, at: request.atMs });
       const row = newDeprovision(request, client);
       await q.run(s.insertDeprovision, deprovisionParameters(request, row));

@@ -62,7 +62,10 @@ export class PostgresOrvixStore implements OrvixStore {
   }
 
   /** Connects and brings the schema up to date; fails when the server cannot be reached or is newer. */
-  static async open(connectionString: string, options: PostgresStoreOptions = {}): Promise<PostgresOrvixStore> {
+  static async open(
+    connectionString: string,
+    options: PostgresStoreOptions = {},
+  ): Promise<PostgresOrvixStore> {
     const db = new PostgresDatabase(connectionString, options);
     try {
       await applyPostgresMigrations(db);
@@ -91,7 +94,11 @@ export class PostgresOrvixStore implements OrvixStore {
     const rows = await this._db.all<{ username: string; role: string; display_name: string }>(
       statements.accountSummaries,
     );
-    return rows.map((row) => ({ username: row.username, role: toRole(row.role), displayName: row.display_name }));
+    return rows.map((row) => ({
+      username: row.username,
+      role: toRole(row.role),
+      displayName: row.display_name,
+    }));
   }
 
   async findAccount(username: string): Promise<AccountRecord | null> {
@@ -131,7 +138,9 @@ export class PostgresOrvixStore implements OrvixStore {
         if (row === undefined) return null;
         const account = toAccount(row);
         const client =
-          account.role === "tenant" ? await q.get<ClientColumns>(s.clientByTenantId, account.tenantId) : undefined;
+          account.role === "tenant"
+            ? await q.get<ClientColumns>(s.clientByTenantId, account.tenantId)
+            : undefined;
         if (account.role === "tenant" && client === undefined) return null;
         return {
           sessionId: row.session_id,

@@ -63,7 +63,8 @@ export class PostgresReportStore implements OrvixReportStore {
     // Serializable: a candidate placed by another instance meanwhile makes this one no longer current.
     return this._db.transaction("serializable", async (q): Promise<CandidateDecisionOutcome> => {
       const current = await q.get<CandidateColumns>(s.currentCandidate, tenantId);
-      if (!isCurrentCandidate(current, decision)) return { recorded: false, conflict: "candidate_not_current" };
+      if (!isCurrentCandidate(current, decision))
+        return { recorded: false, conflict: "candidate_not_current" };
       const inserted = await q.run(s.insertDecision, decisionParameters(current, decision));
       if (inserted.changes === 0) return { recorded: false, conflict: "decision_already_recorded" };
       return { recorded: true, decision };

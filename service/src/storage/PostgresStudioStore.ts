@@ -53,7 +53,9 @@ export class PostgresStudioStore implements OrvixStudioStore {
 
   async listSubmissions(reviewState: SubmissionReviewState | null): Promise<readonly StudioSubmissionRow[]> {
     const rows =
-      reviewState === null ? await this._db.all(s.submissions) : await this._db.all(s.submissionsInState, reviewState);
+      reviewState === null
+        ? await this._db.all(s.submissions)
+        : await this._db.all(s.submissionsInState, reviewState);
     return rows.map((row) => camelCased<StudioSubmissionRow>(row));
   }
 
@@ -78,7 +80,11 @@ export class PostgresStudioStore implements OrvixStudioStore {
     } else {
       const anchor = await this._db.get<{ occurred_at_ms: number }>(s.feedAnchor, after);
       if (anchor === undefined) return null;
-      rows = await this._db.all(s.feedAfter, { ms: anchor.occurred_at_ms, sequence: after, limit: limit + 1 });
+      rows = await this._db.all(s.feedAfter, {
+        ms: anchor.occurred_at_ms,
+        sequence: after,
+        limit: limit + 1,
+      });
     }
     const page = rows.slice(0, limit).map((row) => camelCased<Sequenced<StudioFeedItemRow>>(row));
     return {
@@ -95,9 +101,16 @@ export class PostgresStudioStore implements OrvixStudioStore {
     if (beforeSha256 === null) {
       rows = await this._db.all(s.reportsFirst, limit);
     } else {
-      const anchor = await this._db.get<{ sequence: number; received_at_ms: number }>(s.reportAnchor, beforeSha256);
+      const anchor = await this._db.get<{ sequence: number; received_at_ms: number }>(
+        s.reportAnchor,
+        beforeSha256,
+      );
       if (anchor === undefined) return null;
-      rows = await this._db.all(s.reportsAfter, { ms: anchor.received_at_ms, sequence: anchor.sequence, limit });
+      rows = await this._db.all(s.reportsAfter, {
+        ms: anchor.received_at_ms,
+        sequence: anchor.sequence,
+        limit,
+      });
     }
     return rows.map((row) => camelCased<StudioReleaseReportRow>(row));
   }

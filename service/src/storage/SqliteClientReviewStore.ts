@@ -76,12 +76,13 @@ export const stateAfter: Readonly<Record<ProposalReviewAction, ClientReviewState
 });
 
 /** What the client may still do to a proposal version in each review state. */
-export const allowedInState: Readonly<Record<ClientReviewState, readonly ProposalReviewAction[]>> = Object.freeze({
-  awaiting_review: ["change_requested", "review_completed", "approved"],
-  review_completed: ["approved"],
-  changes_requested: [],
-  client_approved: [],
-});
+export const allowedInState: Readonly<Record<ClientReviewState, readonly ProposalReviewAction[]>> =
+  Object.freeze({
+    awaiting_review: ["change_requested", "review_completed", "approved"],
+    review_completed: ["approved"],
+    changes_requested: [],
+    client_approved: [],
+  });
 
 /** Actions whose acceptance may name the version that carries them out. */
 export const actionsWithResultingVersion: ReadonlySet<ReviewEvent["action"]> = new Set([
@@ -621,7 +622,10 @@ export function toBlueprint(row: BlueprintVersionColumns, children: BlueprintChi
   };
 }
 
-export function toProposal(row: ProposalVersionColumns, milestones: readonly MilestoneColumns[]): ProposalVersion {
+export function toProposal(
+  row: ProposalVersionColumns,
+  milestones: readonly MilestoneColumns[],
+): ProposalVersion {
   return {
     versionNumber: row.version_number,
     state: row.state,

@@ -248,10 +248,7 @@ export class SqliteGovernanceStore implements GovernanceStore {
     return row === undefined ? null : toClient(row);
   }
 
-  private _recordDecision(
-    client: ClientRecordRow,
-    decision: DecisionInput,
-  ): ClassificationDecisionRow {
+  private _recordDecision(client: ClientRecordRow, decision: DecisionInput): ClassificationDecisionRow {
     const row = nextDecision(client, decision);
     const parameters = decisionParameters(row);
     this._s.insertDecision.run({
@@ -355,7 +352,10 @@ export function judgeDeprovision(
   return client.companyName === request.expectedCompanyName ? conflict : null;
 }
 
-export function newDeprovision(request: IdentityMismatchDeprovision, client: ClientRecordRow): DeprovisionRow {
+export function newDeprovision(
+  request: IdentityMismatchDeprovision,
+  client: ClientRecordRow,
+): DeprovisionRow {
   return {
     alreadyDeprovisioned: false,
     tenantId: client.tenantId,

@@ -379,7 +379,9 @@ export function accountParameters(account: SeedAccount): Record<string, string |
   };
 }
 
-export function auditParameters(audit: RetiredClientDeletionAuditRow): Record<string, string | number | null> {
+export function auditParameters(
+  audit: RetiredClientDeletionAuditRow,
+): Record<string, string | number | null> {
   return {
     deletion_id: audit.deletionId,
     tenant_id: audit.tenantId,

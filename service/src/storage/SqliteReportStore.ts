@@ -232,7 +232,8 @@ export class SqliteReportStore implements OrvixReportStore {
     const s = this._statements;
     return this._db.transaction((): CandidateDecisionOutcome => {
       const current = s.currentCandidate.get(tenantId) as CandidateColumns | undefined;
-      if (!isCurrentCandidate(current, decision)) return { recorded: false, conflict: "candidate_not_current" };
+      if (!isCurrentCandidate(current, decision))
+        return { recorded: false, conflict: "candidate_not_current" };
       const inserted = s.insertDecision.run(decisionParameters(current, decision));
       if (inserted.changes === 0) return { recorded: false, conflict: "decision_already_recorded" };
       return { recorded: true, decision };
