@@ -1,3 +1,4 @@
+import net from "node:net";
 import path from "node:path";
 
 export interface OrvixServiceConfig {
@@ -38,6 +39,8 @@ export interface OrvixServiceConfig {
   readonly studioPort: number | null;
   /** A PostgreSQL database shared by several instances; null keeps the SQLite file in the state folder. */
   readonly databaseUrl: string | null;
+  /** The proxy whose X-Forwarded-For is believed, so that limits per address see the client's. */
+  readonly trustedProxy: string | null;
 }
 
 export class OrvixConfigError extends Error {
@@ -69,6 +72,11 @@ export function loadServiceConfig(env: Env, repositoryRoot: string): OrvixServic
     if (parsed === null)
       throw new OrvixConfigError(`${name} must be an https origin such as https://host:8443.`);
     return parsed;
+  };
+  const ipAddress = (name: string): string | null => {
+    const value = text(name);
+    if (value !== null && net.isIP(value) === 0) throw new OrvixConfigError(`${name} must be an IP address.`);
+    return value;
   };
   const file = (name: string): string | null => {
     const value = text(name);
@@ -127,6 +135,7 @@ export function loadServiceConfig(env: Env, repositoryRoot: string): OrvixServic
     maxConnectionsPerAddress: integer("ORVIX_MAX_CONNECTIONS_PER_ADDRESS", 64, 1, 100000),
     studioPort,
     databaseUrl,
+    trustedProxy: ipAddress("ORVIX_TRUSTED_PROXY"),
   });
 }
 

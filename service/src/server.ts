@@ -124,6 +124,7 @@ export async function startOrvixServer(
       settings,
       log,
       pseudonymKey,
+      trustedProxy: config.trustedProxy,
       fallback: pages.fallback,
       limits: {
         requestTimeoutMs: config.requestTimeoutSeconds * 1000,
