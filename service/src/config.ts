@@ -1,3 +1,4 @@
+import net from "node:net";
 import path from "node:path";
 
 export interface OrvixServiceConfig {
@@ -36,6 +37,10 @@ export interface OrvixServiceConfig {
   readonly maxConnectionsPerAddress: number;
   /** A port of its own for the Studio owner-review family (0: any free one); null shares `port`. */
   readonly studioPort: number | null;
+  /** A PostgreSQL database shared by several instances; null keeps the SQLite file in the state folder. */
+  readonly databaseUrl: string | null;
+  /** The proxy whose X-Forwarded-For is believed, so that limits per address see the client's. */
+  readonly trustedProxy: string | null;
 }
 
 export class OrvixConfigError extends Error {
@@ -68,6 +73,11 @@ export function loadServiceConfig(env: Env, repositoryRoot: string): OrvixServic
       throw new OrvixConfigError(`${name} must be an https origin such as https://host:8443.`);
     return parsed;
   };
+  const ipAddress = (name: string): string | null => {
+    const value = text(name);
+    if (value !== null && net.isIP(value) === 0) throw new OrvixConfigError(`${name} must be an IP address.`);
+    return value;
+  };
   const file = (name: string): string | null => {
     const value = text(name);
     return value === null ? null : path.resolve(repositoryRoot, value);
@@ -91,6 +101,12 @@ export function loadServiceConfig(env: Env, repositoryRoot: string): OrvixServic
   const studioPort = text("ORVIX_STUDIO_PORT") === null ? null : integer("ORVIX_STUDIO_PORT", 0, 0, 65535);
   if (studioPort !== null && studioPort !== 0 && studioPort === port) {
     throw new OrvixConfigError("ORVIX_STUDIO_PORT must differ from ORVIX_PORT.");
+  }
+
+  const databaseUrl = text("ORVIX_DATABASE_URL");
+  // Never echoed: the address may carry a password.
+  if (databaseUrl !== null && !isPostgresDatabaseUrl(databaseUrl)) {
+    throw new OrvixConfigError("ORVIX_DATABASE_URL must be a postgres:// or postgresql:// address.");
   }
 
   return Object.freeze({
@@ -118,7 +134,18 @@ export function loadServiceConfig(env: Env, repositoryRoot: string): OrvixServic
     requestTimeoutSeconds: integer("ORVIX_REQUEST_TIMEOUT_SECONDS", 5, 1, 300),
     maxConnectionsPerAddress: integer("ORVIX_MAX_CONNECTIONS_PER_ADDRESS", 64, 1, 100000),
     studioPort,
+    databaseUrl,
+    trustedProxy: ipAddress("ORVIX_TRUSTED_PROXY"),
   });
+}
+
+function isPostgresDatabaseUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === "postgres:" || url.protocol === "postgresql:") && url.pathname.length > 1;
+  } catch {
+    return false;
+  }
 }
 
 /** The origin of an https URL that has no user info, query, fragment or path beyond "/"; else null. */

@@ -1,9 +1,6 @@
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashAccessPhrase } from "./context/accessPhrase.js";
 import { demoAdmin, demoClients, demoUsernames } from "./demo/demoAccounts.js";
-import { databaseFileName } from "./server.js";
-import { SqliteOrvixStore } from "./storage/SqliteOrvixStore.js";
 import { TestService, testDemoPhrase, type TestReply } from "./test/serviceHarness.js";
 
 let service: TestService;
@@ -214,9 +211,9 @@ describe("a service with its own origins and a large directory", () => {
         ORVIX_APP_ORIGIN: "https://portal.example",
         ORVIX_STUDIO_OWNER_REVIEW_ORIGIN: "https://studio.example:9443/",
       },
-      async (stateDir) => {
+      async (target) => {
         // 100 records of about 0.7 KiB each: more than the client reads in one reply.
-        const store = SqliteOrvixStore.open(path.join(stateDir, databaseFileName));
+        const store = await target.openStore();
         const template = demoClients[0]!;
         const clients = Array.from({ length: 100 }, (_, i) => ({
           ...template,

@@ -19,8 +19,9 @@ import { newReference } from "./context/references.js";
 import { retryDeferredRevocations, sessionAuth } from "./context/sessionAuth.js";
 import { seedDemoData, type DemoSeedReport } from "./demo/seedDemoData.js";
 import { createFrame, FrameSettings } from "./http/frame.js";
-import { listenError, stateFolderError } from "./startErrors.js";
+import { databaseError, listenError, stateFolderError } from "./startErrors.js";
 import type { OrvixStore, StoredPhraseHash } from "./storage/OrvixStore.js";
+import { PostgresOrvixStore } from "./storage/PostgresOrvixStore.js";
 import { SqliteOrvixStore } from "./storage/SqliteOrvixStore.js";
 import { loadTlsMaterial, type TlsMaterial } from "./tls.js";
 import { provisioningRoutes } from "./context/provisioningRoutes.js";
@@ -76,7 +77,7 @@ export async function startOrvixServer(
   const databaseFile = path.join(config.stateDir, databaseFileName);
 
   let tls: TlsMaterial;
-  let opened: OrvixStore;
+  let opened: OrvixStore | undefined;
   try {
     mkdirSync(config.stateDir, { recursive: true, mode: 0o700 });
     tls = await loadTlsMaterial({
@@ -85,9 +86,16 @@ export async function startOrvixServer(
       keyFile: config.tlsKeyFile,
       nowMs: nowMs(),
     });
-    opened = SqliteOrvixStore.open(databaseFile);
+    if (config.databaseUrl === null) opened = SqliteOrvixStore.open(databaseFile);
   } catch (error) {
     throw stateFolderError(error, config.stateDir, databaseFile);
+  }
+  if (opened === undefined) {
+    try {
+      opened = await PostgresOrvixStore.open(config.databaseUrl!);
+    } catch (error) {
+      throw databaseError(error);
+    }
   }
   const store = options.wrapStore?.(opened) ?? opened;
   // A derivation given by the caller stays the caller's to close.
@@ -116,6 +124,7 @@ export async function startOrvixServer(
       settings,
       log,
       pseudonymKey,
+      trustedProxy: config.trustedProxy,
       fallback: pages.fallback,
       limits: {
         requestTimeoutMs: config.requestTimeoutSeconds * 1000,
@@ -125,6 +134,15 @@ export async function startOrvixServer(
     });
     await pages.register(app);
     const windowMs = config.loginFailureWindowSeconds * 1000;
+    const loginLimits = {
+      accountAddress: { limit: config.loginAccountFailureLimit, windowMs },
+      address: { limit: config.loginAddressFailureLimit, windowMs },
+      account: { limit: config.loginAccountFailureLimit, windowMs },
+      accountDelayMs: config.loginAccountDelayMs,
+      successes: { limit: config.loginSuccessLimit, windowMs: 60_000 },
+    };
+    // Instances sharing a database count together; a single process counts in its memory.
+    const shared = store.sharedLimits;
     // Set before the first request: requests wait behind `settings.starting` until then.
     let dummyPhrase: StoredPhraseHash | null = null;
     // One bearer check for every route family, so each refuses ended sessions and inactive clients alike.
@@ -135,13 +153,8 @@ export async function startOrvixServer(
         nowMs,
         sessionTtlMs: config.sessionTtlSeconds * 1000,
         handoffTtlMs: config.handoffTtlSeconds * 1000,
-        throttle: new LoginThrottle(nowMs, {
-          accountAddress: { limit: config.loginAccountFailureLimit, windowMs },
-          address: { limit: config.loginAddressFailureLimit, windowMs },
-          account: { limit: config.loginAccountFailureLimit, windowMs },
-          accountDelayMs: config.loginAccountDelayMs,
-          successes: { limit: config.loginSuccessLimit, windowMs: 60_000 },
-        }),
+        throttle: shared?.loginThrottle(nowMs, loginLimits) ?? new LoginThrottle(nowMs, loginLimits),
+        ...(shared === null ? {} : { handoffLimiter: (rule) => shared.windowLimiter("handoff", rule) }),
         dummyPhrase: () => dummyPhrase!,
         auth,
         kdf,
@@ -271,6 +284,7 @@ async function purge(store: OrvixStore, nowMs: number, log: (line: string) => vo
     await store.purgeExpiredHandoffs(nowMs);
     await store.purgeEndedSessions(nowMs - staleSessionKeptMs);
     await retryDeferredRevocations(store, nowMs);
+    await store.sharedLimits?.purge(nowMs);
   } catch (error) {
     log(
       `${new Date().toISOString()} purge failed: ${error instanceof Error ? error.message : String(error)}`,

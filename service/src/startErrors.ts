@@ -41,6 +41,22 @@ export function stateFolderError(error: unknown, stateDir: string, file: string)
   return error instanceof Error ? error : new Error(String(error));
 }
 
+/** The PostgreSQL database named by ORVIX_DATABASE_URL (never shown: it may hold a password). */
+export function databaseError(error: unknown): Error {
+  const code = codeOf(error);
+  if (code === "ECONNREFUSED" || code === "ENOTFOUND" || code === "ETIMEDOUT" || code === "EHOSTUNREACH") {
+    return new OrvixStartError(
+      `The PostgreSQL server of ORVIX_DATABASE_URL cannot be reached (${code}): start it or correct the setting.`,
+    );
+  }
+  if (code === "28P01" || code === "28000" || code === "3D000") {
+    return new OrvixStartError(
+      `The PostgreSQL database of ORVIX_DATABASE_URL refused us: ${detailOf(error)}.`,
+    );
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
 export function tlsError(error: unknown, certFile: string, keyFile: string, remedy?: string): Error {
   const advice = remedy === undefined ? "" : `; ${remedy}`;
   return new OrvixStartError(

@@ -1,4 +1,5 @@
-// Sign-in limits, held in memory (a restart forgets them, acceptable for a single process). Fair to the
+// Sign-in limits, held in memory (a restart forgets them, acceptable for a single process; several
+// instances share theirs in the database instead, by the same rules). Fair to the
 // innocent: failures refuse only the address they came from (per account, and over all accounts), while
 // failures of one account from everywhere merely slow its further attempts, so nobody elsewhere can lock
 // an owner out. Attempts in flight hold a place until they settle, so parallel guesses cannot pass a
@@ -36,8 +37,24 @@ export type LoginAdmission =
       /** How long to wait before verifying (0 unless the account is over its failure limit). */
       readonly delayMs: number;
       /** Call exactly once, when the attempt has ended. */
-      settle(outcome: LoginOutcome): void;
+      settle(outcome: LoginOutcome): void | Promise<void>;
     };
+
+/** What the sign-in route asks before it verifies a phrase. */
+export interface SignInThrottle {
+  admit(username: string, address: string): Promise<LoginAdmission>;
+}
+
+/** The keys of one attempt, by digest: a long name costs no more than a short one, and none is kept. */
+export function loginLimitKeys(username: string, address: string) {
+  const name = accountName(username);
+  return {
+    accountAddress: digestKey("p", name, address),
+    address: digestKey("a", "", address),
+    account: digestKey("c", name, ""),
+    successes: digestKey("s", name, address),
+  };
+}
 
 interface Entry {
   readonly rule: LoginThrottleRule;
@@ -58,7 +75,7 @@ function accountName(username: string): string {
   return username.normalize("NFC").trim().toLowerCase();
 }
 
-export class LoginThrottle {
+export class LoginThrottle implements SignInThrottle {
   private readonly _entries = new Map<string, Entry>();
   private readonly _now: () => number;
   private readonly _limits: LoginLimits;
@@ -79,14 +96,7 @@ export class LoginThrottle {
   }
 
   async admit(username: string, address: string): Promise<LoginAdmission> {
-    const name = accountName(username);
-    // Keyed by digest: a long name costs no more memory than a short one.
-    const keys = {
-      accountAddress: digestKey("p", name, address),
-      address: digestKey("a", "", address),
-      account: digestKey("c", name, ""),
-      successes: digestKey("s", name, address),
-    };
+    const keys = loginLimitKeys(username, address);
     const limits = this._limits;
     for (;;) {
       const now = this._now();

@@ -5,7 +5,12 @@ export interface WindowRule {
   readonly windowMs: number;
 }
 
-export class WindowLimiter<K> {
+/** Counts an event and returns 0, or returns the seconds until one is allowed (and counts nothing). */
+export interface CountingLimiter<K> {
+  take(key: K, now: number): number | Promise<number>;
+}
+
+export class WindowLimiter<K> implements CountingLimiter<K> {
   private readonly _events = new Map<K, number[]>();
   private readonly _rule: WindowRule;
   private _lastSweep = Number.NEGATIVE_INFINITY;

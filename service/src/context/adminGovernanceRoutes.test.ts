@@ -1,13 +1,9 @@
-import path from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashAccessPhrase } from "./accessPhrase.js";
 import { demoAdmin, demoClients, demoUsernames } from "../demo/demoAccounts.js";
 import { demoTestTenantId } from "../demo/governanceDemo.js";
 import { maxReplyBytes } from "../http/frame.js";
-import { databaseFileName } from "../server.js";
-import { SqliteOrvixStore } from "../storage/SqliteOrvixStore.js";
-import { TestService, testDemoPhrase, zonedTimestamp } from "../test/serviceHarness.js";
+import { TestService, testDemoPhrase, zonedTimestamp, testStore } from "../test/serviceHarness.js";
 
 type Json = Record<string, unknown>;
 
@@ -339,23 +335,29 @@ describe("disable and delete", () => {
   it("takes the audit back when the deletion after it fails", async () => {
     const expected = admin.identity(await admin.client("lumen-orchard"));
     const before = await admin.audits();
-    const db = new Database(path.join(service.stateDir, databaseFileName));
-    try {
-      // Fires only once the audit of this deletion is written, so it fails between the two.
-      db.exec(`CREATE TRIGGER fail_between BEFORE DELETE ON client_records
+    // Fires only once the audit of this deletion is written, so it fails between the two.
+    if (testStore === "sqlite") {
+      await service.sql(`CREATE TRIGGER fail_between BEFORE DELETE ON client_records
         WHEN EXISTS (SELECT 1 FROM retired_client_deletion_audits WHERE tenant_id = OLD.tenant_id)
         BEGIN SELECT RAISE(ABORT, 'injected failure'); END`);
-      const body = { confirmation_tenant_id: "lumen-orchard", ...expected };
-      const failed = await admin.remove("lumen-orchard", body);
-      expect([failed.status, failed.json()]).toEqual([500, { status: "INTERNAL_ERROR" }]);
-      expect(await admin.audits()).toEqual(before);
-      expect(await admin.client("lumen-orchard")).toMatchObject({ is_active: false });
-      db.exec("DROP TRIGGER fail_between");
-      expect((await admin.remove("lumen-orchard", body)).status).toBe(200);
-      expect(await admin.audits()).toHaveLength(before.length + 1);
-    } finally {
-      db.close();
+    } else {
+      await service.sql(`CREATE FUNCTION fail_between() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+        IF EXISTS (SELECT 1 FROM retired_client_deletion_audits WHERE tenant_id = OLD.tenant_id) THEN
+          RAISE EXCEPTION 'injected failure';
+        END IF;
+        RETURN OLD;
+      END $$`);
+      await service.sql(`CREATE TRIGGER fail_between BEFORE DELETE ON client_records
+        FOR EACH ROW EXECUTE FUNCTION fail_between()`);
     }
+    const body = { confirmation_tenant_id: "lumen-orchard", ...expected };
+    const failed = await admin.remove("lumen-orchard", body);
+    expect([failed.status, failed.json()]).toEqual([500, { status: "INTERNAL_ERROR" }]);
+    expect(await admin.audits()).toEqual(before);
+    expect(await admin.client("lumen-orchard")).toMatchObject({ is_active: false });
+    await service.sql(`DROP TRIGGER fail_between${testStore === "sqlite" ? "" : " ON client_records"}`);
+    expect((await admin.remove("lumen-orchard", body)).status).toBe(200);
+    expect(await admin.audits()).toHaveLength(before.length + 1);
   });
 });
 
@@ -428,8 +430,8 @@ describe("paged reads with 1,000 clients", () => {
   let reference: string;
   const count = 1000;
   beforeAll(async () => {
-    service = await TestService.start({}, async (stateDir) => {
-      const store = SqliteOrvixStore.open(path.join(stateDir, databaseFileName));
+    service = await TestService.start({}, async (target) => {
+      const store = await target.openStore();
       const template = demoClients[0]!;
       // Inserted in an order other than their tenant ids, with ids that need percent-encoding.
       const clients = Array.from({ length: count }, (_, i) => ({

@@ -1,10 +1,8 @@
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoUsernames } from "../demo/demoAccounts.js";
 import { demoReviewEventIds } from "../demo/demoReviews.js";
-import { databaseFileName } from "../server.js";
 import type { OrvixClientReviewStore } from "../storage/OrvixClientReviewStore.js";
-import { SqliteOrvixStore } from "../storage/SqliteOrvixStore.js";
+import type { OrvixStore } from "../storage/OrvixStore.js";
 import { TestService, zonedTimestamp } from "../test/serviceHarness.js";
 import { maxCommentCharacters } from "./clientReviewRoutes.js";
 
@@ -96,12 +94,12 @@ const proposalPaths = [
 
 let service: TestService;
 /** A second connection to the service's database, as the owner command opens it. */
-let owner: SqliteOrvixStore;
+let owner: OrvixStore;
 let tenant: string;
 
 beforeAll(async () => {
   service = await TestService.start();
-  owner = SqliteOrvixStore.open(path.join(service.stateDir, databaseFileName));
+  owner = await service.openStore();
   tenant = await service.signIn(demoUsernames.studioTenant);
 });
 afterAll(async () => {

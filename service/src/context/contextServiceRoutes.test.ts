@@ -287,9 +287,7 @@ describe("a client disabled while signed in", () => {
   it("has every request of its open sessions refused, and the store ends them", async () => {
     const reference = await own.signIn(demoUsernames.studioTenant);
     expect((await own.withBearer("GET", "/auth/client/profile", reference)).status).toBe(200);
-    own.database((db) =>
-      db.prepare("UPDATE client_records SET is_active = 0 WHERE tenant_id = 'northwind-freight'").run(),
-    );
+    await own.sql("UPDATE client_records SET is_active = 0 WHERE tenant_id = 'northwind-freight'");
     for (const [method, path] of [
       ["GET", "/auth/studio-context"],
       ["GET", "/auth/client/profile"],
@@ -325,14 +323,11 @@ describe("tenant profile", () => {
 
   it("never carries the admin's notes, classification or provisioning links", async () => {
     const note = "Internal: renewal at risk, do not discuss pricing.";
-    service.database((db) =>
-      db
-        .prepare(
-          `UPDATE client_records SET notes = ?, classification = 'real', classification_revision = 1,
-           classification_reason = 'Signed contract', classified_by_admin_username = 'admin@tavrellabs.com',
-           classified_at = '2025-03-01T10:00:00Z' WHERE tenant_id = 'northwind-freight'`,
-        )
-        .run(note),
+    await service.sql(
+      `UPDATE client_records SET notes = ?, classification = 'real', classification_revision = 1,
+       classification_reason = 'Signed contract', classified_by_admin_username = 'admin@tavrellabs.com',
+       classified_at = '2025-03-01T10:00:00Z' WHERE tenant_id = 'northwind-freight'`,
+      note,
     );
     const reference = await service.signIn(demoUsernames.studioTenant);
     const reply = await service.withBearer("GET", "/auth/client/profile", reference);

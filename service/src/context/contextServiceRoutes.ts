@@ -8,12 +8,12 @@ import { exactObject, requireString } from "../http/strictJson.js";
 import type { OrvixStore, SessionRecord, StoredPhraseHash, TenantEcosystem } from "../storage/OrvixStore.js";
 import { inlineKeyDerivation, verifyAccessPhrase } from "./accessPhrase.js";
 import { KeyDerivationBusy, type KeyDerivation } from "./KeyDerivationPool.js";
-import type { LoginOutcome, LoginThrottle } from "./LoginThrottle.js";
+import type { LoginOutcome, SignInThrottle } from "./LoginThrottle.js";
 import { newReference, referenceDigest } from "./references.js";
 import { readPageQuery } from "./pageQuery.js";
 import { readReviewCandidate } from "./reviewCandidate.js";
 import { sessionAuth, unauthenticated, unauthorized, type SessionAuth } from "./sessionAuth.js";
-import { WindowLimiter, type WindowRule } from "./WindowLimiter.js";
+import { WindowLimiter, type CountingLimiter, type WindowRule } from "./WindowLimiter.js";
 import { clientRecordWire, deletionAuditWire, isoInstant, tenantProfileWire } from "./wire.js";
 
 export interface ContextServiceOptions {
@@ -21,7 +21,7 @@ export interface ContextServiceOptions {
   readonly nowMs: () => number;
   readonly sessionTtlMs: number;
   readonly handoffTtlMs: number;
-  readonly throttle: LoginThrottle;
+  readonly throttle: SignInThrottle;
   /**
    * Verified against for unknown usernames, so that they cost as much time as a wrong phrase; read at each
    * sign-in, since the server makes it once the stored cost is known.
@@ -33,6 +33,8 @@ export interface ContextServiceOptions {
   readonly kdf?: KeyDerivation;
   /** Hand-offs per session. */
   readonly handoffRule?: WindowRule;
+  /** Where the hand-off counts live: the database when several instances share it, else memory. */
+  readonly handoffLimiter?: (rule: WindowRule) => CountingLimiter<string>;
 }
 
 /** Longer names and phrases are refused before any work: no account has one. */
@@ -92,7 +94,8 @@ function mayUseStudio(session: SessionRecord): boolean {
 export function contextServiceRoutes(options: ContextServiceOptions) {
   const { store, nowMs, throttle } = options;
   const kdf = options.kdf ?? inlineKeyDerivation;
-  const handoffs = new WindowLimiter<number>(options.handoffRule ?? defaultHandoffRule);
+  const handoffRule = options.handoffRule ?? defaultHandoffRule;
+  const handoffs = options.handoffLimiter?.(handoffRule) ?? new WindowLimiter<string>(handoffRule);
 
   const { authenticate, requireAdmin, requireTenant, endSession } =
     options.auth ?? sessionAuth({ store, nowMs });
@@ -162,7 +165,7 @@ export function contextServiceRoutes(options: ContextServiceOptions) {
         }
         throw error;
       } finally {
-        admission.settle(outcome);
+        await admission.settle(outcome);
       }
     });
 
@@ -204,7 +207,7 @@ export function contextServiceRoutes(options: ContextServiceOptions) {
     app.post("/studio-handoff", async (request, reply) => {
       const { session } = await authenticate(request);
       if (!mayUseStudio(session)) throw unauthorized();
-      const retryAfter = handoffs.take(session.sessionId, nowMs());
+      const retryAfter = await handoffs.take(String(session.sessionId), nowMs());
       if (retryAfter > 0) {
         annotateRequest(request, { event: "handoff-limited" });
         throw new RequestRefusal(429, "TOO_MANY_REQUESTS", { "retry-after": String(retryAfter) });

@@ -4,7 +4,7 @@ import type { OrvixStore } from "../storage/OrvixStore.js";
 import { TestService } from "../test/serviceHarness.js";
 
 const count = (service: TestService, table: string) =>
-  service.database((db) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n);
+  service.sql<{ n: number }>(`SELECT count(*) AS n FROM ${table}`).then((rows) => rows[0]!.n);
 
 describe("purging while running", () => {
   let service: TestService;
@@ -23,10 +23,9 @@ describe("purging while running", () => {
     await service.withBearer("POST", "/auth/logout", signedOut);
     service.nowMs += 121_000;
     await vi.waitFor(
-      () => expect([count(service, "studio_handoffs"), count(service, "sessions")]).toEqual([0, 2]),
-      {
-        timeout: 5_000,
-      },
+      async () =>
+        expect([await count(service, "studio_handoffs"), await count(service, "sessions")]).toEqual([0, 2]),
+      { timeout: 5_000 },
     );
     // An expired session still answers STALE for a day, then its row goes too.
     service.nowMs += 8 * 3600_000;
@@ -34,7 +33,7 @@ describe("purging while running", () => {
       status: "STALE",
     });
     service.nowMs += 24 * 3600_000;
-    await vi.waitFor(() => expect(count(service, "sessions")).toBe(0), { timeout: 5_000 });
+    await vi.waitFor(async () => expect(await count(service, "sessions")).toBe(0), { timeout: 5_000 });
   });
 });
 
@@ -72,7 +71,7 @@ describe("sign-out on a full disk", () => {
     }
     diskFull = false;
     // Written by the next purge, after which the revoked row is dropped like any other.
-    await vi.waitFor(() => expect(count(service, "sessions")).toBe(0), { timeout: 5_000 });
+    await vi.waitFor(async () => expect(await count(service, "sessions")).toBe(0), { timeout: 5_000 });
     expect((await service.withBearer("GET", "/auth/studio-context", reference)).status).toBe(401);
   });
 });

@@ -1,10 +1,7 @@
-import path from "node:path";
-import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { demoUsernames } from "../demo/demoAccounts.js";
 import { demoUuid, mismatchAuthorizationId, northwindAuthorizationId } from "../demo/studioDemoData.js";
-import { databaseFileName } from "../server.js";
-import { TestService } from "../test/serviceHarness.js";
+import { TestService, testStore } from "../test/serviceHarness.js";
 
 type Json = Record<string, unknown>;
 
@@ -88,25 +85,17 @@ describe("provisioning from an authorization", () => {
 
   it("stores the initial phrase only as a scrypt hash", async () => {
     await provision({ ...acme, client: clientJson() });
-    const db = new Database(path.join(service.stateDir, databaseFileName), { readonly: true });
-    try {
-      const account = db
-        .prepare("SELECT phrase_hash, phrase_salt, scrypt_log_n FROM accounts WHERE username = ?")
-        .get("jane@acme-motion.example") as {
-        phrase_hash: Buffer;
-        phrase_salt: Buffer;
-        scrypt_log_n: number;
-      };
-      expect([account.phrase_hash.length, account.phrase_salt.length, account.scrypt_log_n]).toEqual([
-        32, 16, 10,
-      ]);
-      const everything =
-        JSON.stringify(db.prepare("SELECT * FROM accounts").all()) +
-        JSON.stringify(db.prepare("SELECT * FROM studio_tenant_provisionings").all());
-      expect(everything).not.toContain(initialPhrase);
-    } finally {
-      db.close();
-    }
+    const [account] = await service.sql<{ phrase_hash: Buffer; phrase_salt: Buffer; scrypt_log_n: number }>(
+      "SELECT phrase_hash, phrase_salt, scrypt_log_n FROM accounts WHERE username = ?",
+      "jane@acme-motion.example",
+    );
+    expect([account!.phrase_hash.length, account!.phrase_salt.length, account!.scrypt_log_n]).toEqual([
+      32, 16, 10,
+    ]);
+    const everything =
+      JSON.stringify(await service.sql("SELECT * FROM accounts")) +
+      JSON.stringify(await service.sql("SELECT * FROM studio_tenant_provisionings"));
+    expect(everything).not.toContain(initialPhrase);
     expect(service.logLines.join("\n")).not.toContain(initialPhrase);
   });
 
@@ -219,12 +208,14 @@ describe("refusals", () => {
 
   it("refuses an authorization whose tenant is gone: it is never used a second time", async () => {
     await provision({ ...acme, client: clientJson() });
-    const db = new Database(path.join(service.stateDir, databaseFileName));
-    try {
-      db.pragma("foreign_keys = ON");
-      db.prepare("DELETE FROM client_records WHERE tenant_id = ?").run("acme-motion-lab");
-    } finally {
-      db.close();
+    // The service's own connection enforces the foreign keys; this one must too for the cascade.
+    if (testStore === "sqlite") {
+      service.database((db) => {
+        db.pragma("foreign_keys = ON");
+        db.prepare("DELETE FROM client_records WHERE tenant_id = ?").run("acme-motion-lab");
+      });
+    } else {
+      await service.sql("DELETE FROM client_records WHERE tenant_id = ?", "acme-motion-lab");
     }
     const again = await provision({
       ...acme,

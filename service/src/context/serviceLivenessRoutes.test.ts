@@ -37,7 +37,8 @@ describe.each([
   });
 
   it("observes both processes responding, each stamped in UTC", async () => {
-    const before = Date.now();
+    // The service's clock is the harness's, which stands still unless a test moves it.
+    service.nowMs = Date.now();
     const { status, body } = await observe(service, admin);
     expect(status).toBe(200);
     expect(Object.keys(body)).toEqual(["observations"]);
@@ -48,7 +49,7 @@ describe.each([
     for (const observation of body.observations) {
       expect(Object.keys(observation).sort()).toEqual(["observed_at", "outcome", "owner", "provenance"]);
       expect(observation.observed_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-      expect(Date.parse(observation.observed_at)).toBeGreaterThanOrEqual(before - 1000);
+      expect(Date.parse(observation.observed_at)).toBe(service.nowMs);
     }
     // The Studio listener was really asked.
     expect(service.logLines.some((line) => line.includes("/v1/owner/health"))).toBe(true);

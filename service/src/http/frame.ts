@@ -98,6 +98,8 @@ export interface FrameOptions {
   /** Keys the account pseudonyms of the log; a random one per process when not given. */
   readonly pseudonymKey?: Buffer;
   readonly limits?: Partial<FrameLimits>;
+  /** The address of a proxy in front whose X-Forwarded-For names the client; none is trusted by default. */
+  readonly trustedProxy?: string | null;
   /** Answers unmatched requests outside the JSON families (the client's pages); default a plain 404. */
   readonly fallback?: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 }
@@ -152,7 +154,7 @@ export function createFrame(options: FrameOptions): FastifyInstance {
     logger: false,
     bodyLimit: maxBodyBytes,
     requestIdHeader: false,
-    trustProxy: false,
+    trustProxy: options.trustedProxy ?? false,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,

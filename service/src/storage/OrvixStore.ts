@@ -4,6 +4,8 @@ import type { OrvixClientReviewStore } from "./OrvixClientReviewStore.js";
 import type { GovernanceStore } from "./GovernanceStore.js";
 import type { OrvixStudioStore } from "./OrvixStudioStore.js";
 import type { OrvixReportStore } from "./OrvixReportStore.js";
+import type { LoginLimits, SignInThrottle } from "../context/LoginThrottle.js";
+import type { CountingLimiter, WindowRule } from "../context/WindowLimiter.js";
 
 export type AccountRole = "admin" | "tenant";
 export type TenantEcosystem = "admin" | "tavrelLabs";
@@ -110,6 +112,15 @@ export interface AccountSummary {
   readonly displayName: string;
 }
 
+/** Limits that every instance on one database must enforce together, their counts in the database. */
+export interface SharedLimits {
+  loginThrottle(now: () => number, limits: LoginLimits): SignInThrottle;
+  /** Events per key within a sliding window; `scope` keeps the keys of different limits apart. */
+  windowLimiter(scope: string, rule: WindowRule): CountingLimiter<string>;
+  /** Drops what no longer counts. */
+  purge(nowMs: number): Promise<void>;
+}
+
 export interface OrvixStore {
   /** Blueprints, proposals and the client's reviews of them, with the owner's dispositions. */
   readonly reviews: OrvixClientReviewStore;
@@ -118,6 +129,8 @@ export interface OrvixStore {
   readonly studio: OrvixStudioStore;
   /** The tenant's project, its relayed Studio reports and its delivered candidates. */
   readonly reports: OrvixReportStore;
+  /** Null where one process is the only user of the storage (SQLite): its limits stay in memory. */
+  readonly sharedLimits: SharedLimits | null;
   /** Whether the demo data set was written (at first start). */
   isSeeded(): Promise<boolean>;
   /** Writes the demo data set and marks the store as seeded, all in one transaction. */

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { Preparer } from "./sqlPreparer.js";
 import type {
   BlueprintReviewRequest,
   BlueprintVersion,
@@ -19,7 +20,7 @@ import type {
   ReviewSeedData,
 } from "./OrvixClientReviewStore.js";
 
-interface BlueprintVersionColumns {
+export interface BlueprintVersionColumns {
   version_number: number;
   state: BlueprintVersion["state"];
   application_name: string | null;
@@ -30,7 +31,7 @@ interface BlueprintVersionColumns {
   approved_at: string;
 }
 
-interface ProposalVersionColumns {
+export interface ProposalVersionColumns {
   version_number: number;
   state: ProposalVersion["state"];
   scope_summary: string;
@@ -45,7 +46,7 @@ interface ProposalVersionColumns {
   approved_at: string;
 }
 
-interface EventColumns {
+export interface EventColumns {
   event_id: string;
   tenant_id: string;
   family: ReviewFamily;
@@ -59,7 +60,7 @@ interface EventColumns {
   decided_at: string | null;
 }
 
-interface RequestColumns {
+export interface RequestColumns {
   event_id: string;
   version_number: number;
   status: BlueprintReviewRequest["status"];
@@ -68,37 +69,38 @@ interface RequestColumns {
 }
 
 /** The review state a proposal action leaves behind. */
-const stateAfter: Readonly<Record<ProposalReviewAction, ClientReviewState>> = Object.freeze({
+export const stateAfter: Readonly<Record<ProposalReviewAction, ClientReviewState>> = Object.freeze({
   change_requested: "changes_requested",
   review_completed: "review_completed",
   approved: "client_approved",
 });
 
 /** What the client may still do to a proposal version in each review state. */
-const allowedInState: Readonly<Record<ClientReviewState, readonly ProposalReviewAction[]>> = Object.freeze({
-  awaiting_review: ["change_requested", "review_completed", "approved"],
-  review_completed: ["approved"],
-  changes_requested: [],
-  client_approved: [],
-});
+export const allowedInState: Readonly<Record<ClientReviewState, readonly ProposalReviewAction[]>> =
+  Object.freeze({
+    awaiting_review: ["change_requested", "review_completed", "approved"],
+    review_completed: ["approved"],
+    changes_requested: [],
+    client_approved: [],
+  });
 
 /** Actions whose acceptance may name the version that carries them out. */
-const actionsWithResultingVersion: ReadonlySet<ReviewEvent["action"]> = new Set([
+export const actionsWithResultingVersion: ReadonlySet<ReviewEvent["action"]> = new Set([
   "change_requested",
   "clarification_answered",
 ]);
 
-const eventColumns = `event_id, tenant_id, family, action, comment, version_number, clarification_id,
+export const eventColumns = `event_id, tenant_id, family, action, comment, version_number, clarification_id,
   occurred_at, owner_disposition, resulting_version_number, decided_at`;
 
 /** The review tables of the service database; runs on the connection of SqliteOrvixStore. */
 export class SqliteClientReviewStore implements OrvixClientReviewStore {
   private readonly _db: Database.Database;
-  private readonly _s: ReturnType<typeof prepareStatements>;
+  private readonly _s: ReturnType<typeof reviewStatements<Database.Statement>>;
 
   constructor(db: Database.Database) {
     this._db = db;
-    this._s = prepareStatements(db);
+    this._s = reviewStatements<Database.Statement>(db);
   }
 
   // Reads of several tables run in one transaction: one snapshot, also while the owner command writes.
@@ -110,13 +112,7 @@ export class SqliteClientReviewStore implements OrvixClientReviewStore {
   }
 
   async blueprintReviewRequests(tenantId: string): Promise<readonly BlueprintReviewRequest[]> {
-    return (this._s.requests.all(tenantId) as RequestColumns[]).map((row) => ({
-      eventId: row.event_id,
-      versionNumber: row.version_number,
-      status: row.status,
-      occurredAt: row.occurred_at,
-      responseEventId: row.response_event_id,
-    }));
+    return (this._s.requests.all(tenantId) as RequestColumns[]).map(toRequest);
   }
 
   async reviewHistory(tenantId: string, family: ReviewFamily): Promise<readonly ReviewEvent[]> {
@@ -260,14 +256,16 @@ export class SqliteClientReviewStore implements OrvixClientReviewStore {
         if (s.pendingRequest.get(tenantId, version) !== undefined) {
           return { requested: false, reason: "request_pending" };
         }
-        s.insertRequest.run({
-          event_id: eventId,
-          tenant_id: tenantId,
-          version_number: version,
-          status: "pending",
-          occurred_at: atIso,
-          response_event_id: null,
-        });
+        s.insertRequest.run(
+          requestParameters({
+            eventId,
+            tenantId,
+            versionNumber: version,
+            status: "pending",
+            occurredAt: atIso,
+            responseEventId: null,
+          }),
+        );
         return { requested: true, versionNumber: version };
       })
       .immediate();
@@ -280,14 +278,7 @@ export class SqliteClientReviewStore implements OrvixClientReviewStore {
       for (const proposal of data.proposals) this._insertProposal(proposal.tenantId, proposal);
       for (const event of data.events) s.insertEvent.run(eventParameters(event));
       for (const request of data.requests) {
-        s.insertRequest.run({
-          event_id: request.eventId,
-          tenant_id: request.tenantId,
-          version_number: request.versionNumber,
-          status: request.status,
-          occurred_at: request.occurredAt,
-          response_event_id: request.responseEventId,
-        });
+        s.insertRequest.run(requestParameters(request));
       }
     })();
   }
@@ -330,26 +321,8 @@ export class SqliteClientReviewStore implements OrvixClientReviewStore {
     }
   }
 
-  private _insertEvent(
-    review: (NewBlueprintReview | NewProposalReview) & {
-      readonly family: ReviewFamily;
-      readonly versionNumber: number;
-      readonly clarificationId: string | null;
-    },
-  ): ReviewEvent {
-    const event: ReviewEvent = {
-      eventId: review.eventId,
-      tenantId: review.tenantId,
-      family: review.family,
-      action: review.action,
-      comment: review.comment,
-      versionNumber: review.versionNumber,
-      clarificationId: review.clarificationId,
-      occurredAt: review.occurredAt,
-      ownerDisposition: null,
-      resultingVersionNumber: null,
-      decidedAt: null,
-    };
+  private _insertEvent(review: RecordedReview): ReviewEvent {
+    const event = newEvent(review);
     this._s.insertEvent.run(eventParameters(event));
     return event;
   }
@@ -357,169 +330,32 @@ export class SqliteClientReviewStore implements OrvixClientReviewStore {
   private _blueprint(tenantId: string, row: BlueprintVersionColumns): BlueprintVersion {
     const s = this._s;
     const key = [tenantId, row.version_number] as const;
-    const sections = s.sections.all(...key) as { section_id: string; label: string }[];
-    const requirements = s.requirements.all(...key) as {
-      requirement_id: string;
-      section_id: string;
-      statement: string;
-    }[];
-    const features = s.features.all(...key) as {
-      feature_id: string;
-      requirement_id: string;
-      section_id: string;
-      description: string;
-      status: string;
-    }[];
-    const clarifications = s.clarifications.all(...key) as {
-      question_id: string;
-      request: string;
-      response: string | null;
-      state: "open" | "answered";
-      section_id: string | null;
-    }[];
-    return {
-      versionNumber: row.version_number,
-      state: row.state,
-      applicationName: row.application_name,
-      objective: row.objective,
-      sections: sections.map((r) => ({ sectionId: r.section_id, label: r.label })),
-      requirements: requirements.map((r) => ({
-        requirementId: r.requirement_id,
-        sectionId: r.section_id,
-        statement: r.statement,
-      })),
-      plannedFeatures: features.map((r) => ({
-        featureId: r.feature_id,
-        requirementId: r.requirement_id,
-        sectionId: r.section_id,
-        description: r.description,
-        status: r.status,
-      })),
-      clarifications: clarifications.map((r) => ({
-        questionId: r.question_id,
-        request: r.request,
-        response: r.response,
-        state: r.state,
-        sectionId: r.section_id,
-      })),
-      estimate:
-        row.estimate_minimum_usd === null || row.estimate_maximum_usd === null || row.estimate_basis === null
-          ? null
-          : {
-              minimumUsd: row.estimate_minimum_usd,
-              maximumUsd: row.estimate_maximum_usd,
-              basis: row.estimate_basis,
-            },
-      approvedAt: row.approved_at,
-    };
+    return toBlueprint(row, {
+      sections: s.sections.all(...key) as BlueprintChildRows["sections"],
+      requirements: s.requirements.all(...key) as BlueprintChildRows["requirements"],
+      features: s.features.all(...key) as BlueprintChildRows["features"],
+      clarifications: s.clarifications.all(...key) as BlueprintChildRows["clarifications"],
+    });
   }
 
   private _proposal(tenantId: string, row: ProposalVersionColumns): ProposalVersion {
-    const milestones = this._s.milestones.all(tenantId, row.version_number) as {
-      percentage_hundredths: number;
-      amount_usd: number;
-      due_condition: string;
-      description: string;
-    }[];
-    return {
-      versionNumber: row.version_number,
-      state: row.state,
-      scopeSummary: row.scope_summary,
-      finalPriceUsd: row.final_price_usd,
-      paymentStructure: row.payment_structure,
-      assumptions: textList(row.assumptions),
-      exclusions: textList(row.exclusions),
-      deliverables: textList(row.deliverables),
-      acceptanceCriteria: textList(row.acceptance_criteria),
-      milestones: milestones.map((m) => ({
-        percentageHundredths: m.percentage_hundredths,
-        amountUsd: m.amount_usd,
-        dueCondition: m.due_condition,
-        description: m.description,
-      })),
-      clientReviewState: row.client_review_state,
-      paymentState: row.payment_state,
-      approvedAt: row.approved_at,
-    };
+    return toProposal(row, this._s.milestones.all(tenantId, row.version_number) as MilestoneColumns[]);
   }
 
   private _insertBlueprint(tenantId: string, version: BlueprintVersion): void {
     const s = this._s;
-    const key = { tenant_id: tenantId, version_number: version.versionNumber };
-    s.insertBlueprintVersion.run({
-      ...key,
-      state: version.state,
-      application_name: version.applicationName,
-      objective: version.objective,
-      estimate_minimum_usd: version.estimate?.minimumUsd ?? null,
-      estimate_maximum_usd: version.estimate?.maximumUsd ?? null,
-      estimate_basis: version.estimate?.basis ?? null,
-      approved_at: version.approvedAt,
-    });
-    version.sections.forEach((item, position) =>
-      s.insertSection.run({ ...key, position, section_id: item.sectionId, label: item.label }),
-    );
-    version.requirements.forEach((item, position) =>
-      s.insertRequirement.run({
-        ...key,
-        position,
-        requirement_id: item.requirementId,
-        section_id: item.sectionId,
-        statement: item.statement,
-      }),
-    );
-    version.plannedFeatures.forEach((item, position) =>
-      s.insertFeature.run({
-        ...key,
-        position,
-        feature_id: item.featureId,
-        requirement_id: item.requirementId,
-        section_id: item.sectionId,
-        description: item.description,
-        status: item.status,
-      }),
-    );
-    version.clarifications.forEach((item, position) =>
-      s.insertClarification.run({
-        ...key,
-        position,
-        question_id: item.questionId,
-        request: item.request,
-        response: item.response,
-        state: item.state,
-        section_id: item.sectionId,
-      }),
-    );
+    const rows = blueprintRows(tenantId, version);
+    s.insertBlueprintVersion.run(rows.version);
+    for (const row of rows.sections) s.insertSection.run(row);
+    for (const row of rows.requirements) s.insertRequirement.run(row);
+    for (const row of rows.features) s.insertFeature.run(row);
+    for (const row of rows.clarifications) s.insertClarification.run(row);
   }
 
   private _insertProposal(tenantId: string, version: ProposalVersion): void {
-    assertConsistentProposal(version);
-    const s = this._s;
-    const key = { tenant_id: tenantId, version_number: version.versionNumber };
-    s.insertProposalVersion.run({
-      ...key,
-      state: version.state,
-      scope_summary: version.scopeSummary,
-      final_price_usd: version.finalPriceUsd,
-      payment_structure: version.paymentStructure,
-      assumptions: JSON.stringify(version.assumptions),
-      exclusions: JSON.stringify(version.exclusions),
-      deliverables: JSON.stringify(version.deliverables),
-      acceptance_criteria: JSON.stringify(version.acceptanceCriteria),
-      client_review_state: version.clientReviewState,
-      payment_state: version.paymentState,
-      approved_at: version.approvedAt,
-    });
-    version.milestones.forEach((milestone, index) =>
-      s.insertMilestone.run({
-        ...key,
-        sequence: index + 1,
-        percentage_hundredths: milestone.percentageHundredths,
-        amount_usd: milestone.amountUsd,
-        due_condition: milestone.dueCondition,
-        description: milestone.description,
-      }),
-    );
+    const rows = proposalRows(tenantId, version);
+    this._s.insertProposalVersion.run(rows.version);
+    for (const row of rows.milestones) this._s.insertMilestone.run(row);
   }
 }
 
@@ -539,11 +375,11 @@ export function assertConsistentProposal(version: ProposalVersion): void {
   }
 }
 
-function conflict(reason: ReviewConflict): ReviewOutcome {
+export function conflict(reason: ReviewConflict): ReviewOutcome {
   return { recorded: false, conflict: reason };
 }
 
-function toEvent(row: EventColumns): ReviewEvent {
+export function toEvent(row: EventColumns): ReviewEvent {
   return {
     eventId: row.event_id,
     tenantId: row.tenant_id,
@@ -559,7 +395,7 @@ function toEvent(row: EventColumns): ReviewEvent {
   };
 }
 
-function eventParameters(event: ReviewEvent) {
+export function eventParameters(event: ReviewEvent) {
   return {
     event_id: event.eventId,
     tenant_id: event.tenantId,
@@ -583,7 +419,7 @@ function textList(json: string): readonly string[] {
   return Object.freeze(value);
 }
 
-function prepareStatements(db: Database.Database) {
+export function reviewStatements<S>(db: Preparer<S>) {
   const versionKey = "tenant_id = @tenant_id AND version_number = @version_number";
   const byVersion = "WHERE tenant_id = ? AND version_number = ? ORDER BY position";
   return {
@@ -682,23 +518,23 @@ function prepareStatements(db: Database.Database) {
     copyBlueprint: [
       db.prepare(`INSERT INTO blueprint_versions (tenant_id, version_number, state, application_name,
         objective, estimate_minimum_usd, estimate_maximum_usd, estimate_basis, approved_at)
-        SELECT tenant_id, @to, 'approved', application_name, objective, estimate_minimum_usd,
+        SELECT tenant_id, CAST(@to AS INTEGER), 'approved', application_name, objective, estimate_minimum_usd,
         estimate_maximum_usd, estimate_basis, @at
         FROM blueprint_versions WHERE tenant_id = @tenant_id AND version_number = @from`),
       db.prepare(`INSERT INTO blueprint_sections (tenant_id, version_number, position, section_id, label)
-        SELECT tenant_id, @to, position, section_id, label
+        SELECT tenant_id, CAST(@to AS INTEGER), position, section_id, label
         FROM blueprint_sections WHERE tenant_id = @tenant_id AND version_number = @from`),
       db.prepare(`INSERT INTO blueprint_requirements (tenant_id, version_number, position, requirement_id,
         section_id, statement)
-        SELECT tenant_id, @to, position, requirement_id, section_id, statement
+        SELECT tenant_id, CAST(@to AS INTEGER), position, requirement_id, section_id, statement
         FROM blueprint_requirements WHERE tenant_id = @tenant_id AND version_number = @from`),
       db.prepare(`INSERT INTO blueprint_planned_features (tenant_id, version_number, position, feature_id,
         requirement_id, section_id, description, status)
-        SELECT tenant_id, @to, position, feature_id, requirement_id, section_id, description, status
+        SELECT tenant_id, CAST(@to AS INTEGER), position, feature_id, requirement_id, section_id, description, status
         FROM blueprint_planned_features WHERE tenant_id = @tenant_id AND version_number = @from`),
       db.prepare(`INSERT INTO blueprint_clarifications (tenant_id, version_number, position, question_id,
         request, response, state, section_id)
-        SELECT tenant_id, @to, position, question_id, request, response, state, section_id
+        SELECT tenant_id, CAST(@to AS INTEGER), position, question_id, request, response, state, section_id
         FROM blueprint_clarifications WHERE tenant_id = @tenant_id AND version_number = @from`),
       db.prepare(`UPDATE blueprint_versions SET state = 'superseded'
         WHERE tenant_id = @tenant_id AND version_number = @from`),
@@ -707,15 +543,229 @@ function prepareStatements(db: Database.Database) {
       db.prepare(`INSERT INTO commercial_proposal_versions (tenant_id, version_number, state, scope_summary,
         final_price_usd, payment_structure, assumptions, exclusions, deliverables, acceptance_criteria,
         client_review_state, payment_state, approved_at)
-        SELECT tenant_id, @to, 'approved', scope_summary, final_price_usd, payment_structure, assumptions,
+        SELECT tenant_id, CAST(@to AS INTEGER), 'approved', scope_summary, final_price_usd, payment_structure, assumptions,
         exclusions, deliverables, acceptance_criteria, 'awaiting_review', 'not_requested', @at
         FROM commercial_proposal_versions WHERE tenant_id = @tenant_id AND version_number = @from`),
       db.prepare(`INSERT INTO commercial_proposal_milestones (tenant_id, version_number, sequence,
         percentage_hundredths, amount_usd, due_condition, description)
-        SELECT tenant_id, @to, sequence, percentage_hundredths, amount_usd, due_condition, description
+        SELECT tenant_id, CAST(@to AS INTEGER), sequence, percentage_hundredths, amount_usd, due_condition, description
         FROM commercial_proposal_milestones WHERE tenant_id = @tenant_id AND version_number = @from`),
       db.prepare(`UPDATE commercial_proposal_versions SET state = 'superseded'
         WHERE tenant_id = @tenant_id AND version_number = @from`),
     ],
+  };
+}
+
+// Rows to records and records to rows, the same for both databases.
+
+export interface MilestoneColumns {
+  percentage_hundredths: number;
+  amount_usd: number;
+  due_condition: string;
+  description: string;
+}
+
+export interface BlueprintChildRows {
+  readonly sections: readonly { section_id: string; label: string }[];
+  readonly requirements: readonly { requirement_id: string; section_id: string; statement: string }[];
+  readonly features: readonly {
+    feature_id: string;
+    requirement_id: string;
+    section_id: string;
+    description: string;
+    status: string;
+  }[];
+  readonly clarifications: readonly {
+    question_id: string;
+    request: string;
+    response: string | null;
+    state: "open" | "answered";
+    section_id: string | null;
+  }[];
+}
+
+export function toBlueprint(row: BlueprintVersionColumns, children: BlueprintChildRows): BlueprintVersion {
+  return {
+    versionNumber: row.version_number,
+    state: row.state,
+    applicationName: row.application_name,
+    objective: row.objective,
+    sections: children.sections.map((r) => ({ sectionId: r.section_id, label: r.label })),
+    requirements: children.requirements.map((r) => ({
+      requirementId: r.requirement_id,
+      sectionId: r.section_id,
+      statement: r.statement,
+    })),
+    plannedFeatures: children.features.map((r) => ({
+      featureId: r.feature_id,
+      requirementId: r.requirement_id,
+      sectionId: r.section_id,
+      description: r.description,
+      status: r.status,
+    })),
+    clarifications: children.clarifications.map((r) => ({
+      questionId: r.question_id,
+      request: r.request,
+      response: r.response,
+      state: r.state,
+      sectionId: r.section_id,
+    })),
+    estimate:
+      row.estimate_minimum_usd === null || row.estimate_maximum_usd === null || row.estimate_basis === null
+        ? null
+        : {
+            minimumUsd: row.estimate_minimum_usd,
+            maximumUsd: row.estimate_maximum_usd,
+            basis: row.estimate_basis,
+          },
+    approvedAt: row.approved_at,
+  };
+}
+
+export function toProposal(
+  row: ProposalVersionColumns,
+  milestones: readonly MilestoneColumns[],
+): ProposalVersion {
+  return {
+    versionNumber: row.version_number,
+    state: row.state,
+    scopeSummary: row.scope_summary,
+    finalPriceUsd: row.final_price_usd,
+    paymentStructure: row.payment_structure,
+    assumptions: textList(row.assumptions),
+    exclusions: textList(row.exclusions),
+    deliverables: textList(row.deliverables),
+    acceptanceCriteria: textList(row.acceptance_criteria),
+    milestones: milestones.map((m) => ({
+      percentageHundredths: m.percentage_hundredths,
+      amountUsd: m.amount_usd,
+      dueCondition: m.due_condition,
+      description: m.description,
+    })),
+    clientReviewState: row.client_review_state,
+    paymentState: row.payment_state,
+    approvedAt: row.approved_at,
+  };
+}
+
+/** The rows of one Blueprint version, its children in their positions. */
+export function blueprintRows(tenantId: string, version: BlueprintVersion) {
+  const key = { tenant_id: tenantId, version_number: version.versionNumber };
+  return {
+    version: {
+      ...key,
+      state: version.state,
+      application_name: version.applicationName,
+      objective: version.objective,
+      estimate_minimum_usd: version.estimate?.minimumUsd ?? null,
+      estimate_maximum_usd: version.estimate?.maximumUsd ?? null,
+      estimate_basis: version.estimate?.basis ?? null,
+      approved_at: version.approvedAt,
+    },
+    sections: version.sections.map((item, position) => ({
+      ...key,
+      position,
+      section_id: item.sectionId,
+      label: item.label,
+    })),
+    requirements: version.requirements.map((item, position) => ({
+      ...key,
+      position,
+      requirement_id: item.requirementId,
+      section_id: item.sectionId,
+      statement: item.statement,
+    })),
+    features: version.plannedFeatures.map((item, position) => ({
+      ...key,
+      position,
+      feature_id: item.featureId,
+      requirement_id: item.requirementId,
+      section_id: item.sectionId,
+      description: item.description,
+      status: item.status,
+    })),
+    clarifications: version.clarifications.map((item, position) => ({
+      ...key,
+      position,
+      question_id: item.questionId,
+      request: item.request,
+      response: item.response,
+      state: item.state,
+      section_id: item.sectionId,
+    })),
+  };
+}
+
+/** The rows of one consistent proposal version, milestones numbered from 1. */
+export function proposalRows(tenantId: string, version: ProposalVersion) {
+  assertConsistentProposal(version);
+  const key = { tenant_id: tenantId, version_number: version.versionNumber };
+  return {
+    version: {
+      ...key,
+      state: version.state,
+      scope_summary: version.scopeSummary,
+      final_price_usd: version.finalPriceUsd,
+      payment_structure: version.paymentStructure,
+      assumptions: JSON.stringify(version.assumptions),
+      exclusions: JSON.stringify(version.exclusions),
+      deliverables: JSON.stringify(version.deliverables),
+      acceptance_criteria: JSON.stringify(version.acceptanceCriteria),
+      client_review_state: version.clientReviewState,
+      payment_state: version.paymentState,
+      approved_at: version.approvedAt,
+    },
+    milestones: version.milestones.map((milestone, index) => ({
+      ...key,
+      sequence: index + 1,
+      percentage_hundredths: milestone.percentageHundredths,
+      amount_usd: milestone.amountUsd,
+      due_condition: milestone.dueCondition,
+      description: milestone.description,
+    })),
+  };
+}
+
+export type RecordedReview = (NewBlueprintReview | NewProposalReview) & {
+  readonly family: ReviewFamily;
+  readonly versionNumber: number;
+  readonly clarificationId: string | null;
+};
+
+/** A client action as recorded: pending until the owner decides it. */
+export function newEvent(review: RecordedReview): ReviewEvent {
+  return {
+    eventId: review.eventId,
+    tenantId: review.tenantId,
+    family: review.family,
+    action: review.action,
+    comment: review.comment,
+    versionNumber: review.versionNumber,
+    clarificationId: review.clarificationId,
+    occurredAt: review.occurredAt,
+    ownerDisposition: null,
+    resultingVersionNumber: null,
+    decidedAt: null,
+  };
+}
+
+export function requestParameters(request: BlueprintReviewRequest & { readonly tenantId: string }) {
+  return {
+    event_id: request.eventId,
+    tenant_id: request.tenantId,
+    version_number: request.versionNumber,
+    status: request.status,
+    occurred_at: request.occurredAt,
+    response_event_id: request.responseEventId,
+  };
+}
+
+export function toRequest(row: RequestColumns): BlueprintReviewRequest {
+  return {
+    eventId: row.event_id,
+    versionNumber: row.version_number,
+    status: row.status,
+    occurredAt: row.occurred_at,
+    responseEventId: row.response_event_id,
   };
 }

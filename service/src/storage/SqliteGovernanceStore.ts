@@ -11,9 +11,11 @@ import {
   type IdentityMismatchDeprovision,
   type RetiredClientDeletion,
 } from "./GovernanceStore.js";
+import type { Preparer } from "./sqlPreparer.js";
 import type { ClientClassification, ClientRecordRow, RetiredClientDeletionAuditRow } from "./OrvixStore.js";
 import {
   type AuditColumns,
+  auditParameters,
   clientColumnList,
   type ClientColumns,
   clientParameters,
@@ -21,7 +23,7 @@ import {
   toClient,
 } from "./SqliteOrvixStore.js";
 
-interface DecisionColumns {
+export interface DecisionColumns {
   tenant_id: string;
   target_username: string;
   target_created_at: string;
@@ -32,18 +34,18 @@ interface DecisionColumns {
   classified_at: string;
 }
 
-interface DeprovisionColumns {
+export interface DeprovisionColumns {
   tenant_id: string;
   expected_company_name: string;
   actual_company_name: string;
   deprovisioned_at: string;
 }
 
-const notFound = Object.freeze({ kind: "notFound" as const });
-const conflict = Object.freeze({ kind: "conflict" as const });
-const done = <T>(value: T): GovernanceOutcome<T> => ({ kind: "done", value });
+export const notFound = Object.freeze({ kind: "notFound" as const });
+export const conflict = Object.freeze({ kind: "conflict" as const });
+export const done = <T>(value: T): GovernanceOutcome<T> => ({ kind: "done", value });
 
-function isExpected(client: ClientRecordRow, expected: ExpectedClientIdentity): boolean {
+export function isExpected(client: ClientRecordRow, expected: ExpectedClientIdentity): boolean {
   return (
     client.username === expected.username &&
     client.createdAt === expected.createdAt &&
@@ -54,7 +56,7 @@ function isExpected(client: ClientRecordRow, expected: ExpectedClientIdentity): 
 const auditColumnList = `deletion_id, tenant_id, client_name, company_name, deletion_reason, admin_authorized,
   authorization_id, deleted_at`;
 
-function prepareStatements(db: Database.Database) {
+export function governanceStatements<S>(db: Preparer<S>) {
   // The insert names the columns every read names, so the two cannot drift apart.
   const clientKeys = clientColumnList.split(",").map((column) => column.trim().replace(/^c\./, ""));
   return {
@@ -106,11 +108,11 @@ function prepareStatements(db: Database.Database) {
 /** The governance store over the service's one SQLite database; each change is one transaction. */
 export class SqliteGovernanceStore implements GovernanceStore {
   private readonly _db: Database.Database;
-  private readonly _s: ReturnType<typeof prepareStatements>;
+  private readonly _s: ReturnType<typeof governanceStatements<Database.Statement>>;
 
   constructor(db: Database.Database) {
     this._db = db;
-    this._s = prepareStatements(db);
+    this._s = governanceStatements<Database.Statement>(db);
   }
 
   async listClientsPage(after: string | null, limit: number): Promise<readonly ClientRecordRow[]> {
@@ -147,16 +149,7 @@ export class SqliteGovernanceStore implements GovernanceStore {
   async classificationHistory(tenantId: string): Promise<readonly ClassificationDecisionRow[] | null> {
     return this._db.transaction(() => {
       if (this._client(tenantId) === null) return null;
-      return (this._s.decisions.all(tenantId) as DecisionColumns[]).map((row): ClassificationDecisionRow => ({
-        tenantId: row.tenant_id,
-        targetUsername: row.target_username,
-        targetCreatedAt: row.target_created_at,
-        revision: row.revision,
-        classification: row.classification,
-        reason: row.reason,
-        classifiedByAdminUsername: row.classified_by_admin_username,
-        classifiedAt: row.classified_at,
-      }));
+      return (this._s.decisions.all(tenantId) as DecisionColumns[]).map(toDecision);
     })();
   }
 
@@ -185,30 +178,9 @@ export class SqliteGovernanceStore implements GovernanceStore {
       deletion.expected,
       (client) => !client.isActive,
       (client) => {
-        const authorizationId = client.provisioningAuthorizationId;
-        const audit: RetiredClientDeletionAuditRow = {
-          deletionId: deletion.deletionId,
-          tenantId: client.tenantId,
-          clientName: client.clientName,
-          companyName: client.companyName,
-          deletionReason:
-            `Retired client deleted by admin ${deletion.adminUsername}; ` +
-            `classified ${client.classification} at revision ${client.classificationRevision}.`,
-          adminAuthorized: true,
-          authorizationId: authorizationId !== null && authorizationId.trim() !== "" ? authorizationId : null,
-          deletedAt: deletion.at,
-        };
+        const audit = retiredClientAudit(client, deletion);
         // The audit first: if the deletion then fails, the transaction takes the audit back with it.
-        this._s.insertAudit.run({
-          deletion_id: audit.deletionId,
-          tenant_id: audit.tenantId,
-          client_name: audit.clientName,
-          company_name: audit.companyName,
-          deletion_reason: audit.deletionReason,
-          admin_authorized: 1,
-          authorization_id: audit.authorizationId,
-          deleted_at: audit.deletedAt,
-        });
+        this._s.insertAudit.run(auditParameters(audit));
         this._s.deleteClient.run(client.tenantId);
         return audit;
       },
@@ -220,52 +192,20 @@ export class SqliteGovernanceStore implements GovernanceStore {
   ): Promise<GovernanceOutcome<DeprovisionRow>> {
     return this._db.transaction((): GovernanceOutcome<DeprovisionRow> => {
       const recorded = this._s.deprovisionOf.get(request.authorizationId) as DeprovisionColumns | undefined;
-      if (recorded !== undefined) {
-        return done({
-          alreadyDeprovisioned: true,
-          tenantId: recorded.tenant_id,
-          expectedCompanyName: recorded.expected_company_name,
-          actualCompanyName: recorded.actual_company_name,
-          deprovisionedAt: recorded.deprovisioned_at,
-        });
-      }
       const clients = (this._s.clientsByAuthorization.all(request.authorizationId) as ClientColumns[]).map(
         toClient,
       );
-      const client = clients[0];
-      if (client === undefined) return notFound;
-      // Two tenants on one authorization: which one is the mismatch is not for this request to guess.
-      if (clients.length > 1) return conflict;
-      if (client.deprovisionReason !== null) {
-        return done({
-          alreadyDeprovisioned: true,
-          tenantId: client.tenantId,
-          expectedCompanyName: request.expectedCompanyName,
-          actualCompanyName: client.companyName,
-          deprovisionedAt: client.deprovisionedAt ?? request.at,
-        });
-      }
-      if (client.companyName === request.expectedCompanyName) return conflict;
+      const judged = judgeDeprovision(request, recorded, clients);
+      if (judged !== null) return judged;
+      const client = clients[0]!;
       this._s.revokeAccess.run({
         tenant_id: client.tenantId,
         reason: identityMismatchReason,
         at: request.at,
       });
       this._s.revokeTenantSessions.run({ tenant_id: client.tenantId, at: request.atMs });
-      const row: DeprovisionRow = {
-        alreadyDeprovisioned: false,
-        tenantId: client.tenantId,
-        expectedCompanyName: request.expectedCompanyName,
-        actualCompanyName: client.companyName,
-        deprovisionedAt: request.at,
-      };
-      this._s.insertDeprovision.run({
-        authorization_id: request.authorizationId,
-        tenant_id: row.tenantId,
-        expected_company_name: row.expectedCompanyName,
-        actual_company_name: row.actualCompanyName,
-        deprovisioned_at: row.deprovisionedAt,
-      });
+      const row = newDeprovision(request, client);
+      this._s.insertDeprovision.run(deprovisionParameters(request, row));
       return done(row);
     })();
   }
@@ -308,28 +248,9 @@ export class SqliteGovernanceStore implements GovernanceStore {
     return row === undefined ? null : toClient(row);
   }
 
-  private _recordDecision(
-    client: ClientRecordRow,
-    decision: Pick<ClassificationRequest, "classification" | "reason" | "adminUsername" | "at">,
-  ): ClassificationDecisionRow {
-    const row: ClassificationDecisionRow = {
-      tenantId: client.tenantId,
-      targetUsername: client.username,
-      targetCreatedAt: client.createdAt,
-      revision: client.classificationRevision + 1,
-      classification: decision.classification,
-      reason: decision.reason,
-      classifiedByAdminUsername: decision.adminUsername,
-      classifiedAt: decision.at,
-    };
-    const parameters = {
-      tenant_id: row.tenantId,
-      revision: row.revision,
-      classification: row.classification,
-      reason: row.reason,
-      classified_by_admin_username: row.classifiedByAdminUsername,
-      classified_at: row.classifiedAt,
-    };
+  private _recordDecision(client: ClientRecordRow, decision: DecisionInput): ClassificationDecisionRow {
+    const row = nextDecision(client, decision);
+    const parameters = decisionParameters(row);
     this._s.insertDecision.run({
       ...parameters,
       target_username: row.targetUsername,
@@ -338,4 +259,118 @@ export class SqliteGovernanceStore implements GovernanceStore {
     this._s.recordClassification.run(parameters);
     return row;
   }
+}
+
+// What both databases decide the same way, apart from how they read and write.
+
+export function toDecision(row: DecisionColumns): ClassificationDecisionRow {
+  return {
+    tenantId: row.tenant_id,
+    targetUsername: row.target_username,
+    targetCreatedAt: row.target_created_at,
+    revision: row.revision,
+    classification: row.classification,
+    reason: row.reason,
+    classifiedByAdminUsername: row.classified_by_admin_username,
+    classifiedAt: row.classified_at,
+  };
+}
+
+export type DecisionInput = Pick<ClassificationRequest, "classification" | "reason" | "adminUsername" | "at">;
+
+export function nextDecision(client: ClientRecordRow, decision: DecisionInput): ClassificationDecisionRow {
+  return {
+    tenantId: client.tenantId,
+    targetUsername: client.username,
+    targetCreatedAt: client.createdAt,
+    revision: client.classificationRevision + 1,
+    classification: decision.classification,
+    reason: decision.reason,
+    classifiedByAdminUsername: decision.adminUsername,
+    classifiedAt: decision.at,
+  };
+}
+
+export function decisionParameters(row: ClassificationDecisionRow) {
+  return {
+    tenant_id: row.tenantId,
+    revision: row.revision,
+    classification: row.classification,
+    reason: row.reason,
+    classified_by_admin_username: row.classifiedByAdminUsername,
+    classified_at: row.classifiedAt,
+  };
+}
+
+export function retiredClientAudit(
+  client: ClientRecordRow,
+  deletion: RetiredClientDeletion,
+): RetiredClientDeletionAuditRow {
+  const authorizationId = client.provisioningAuthorizationId;
+  return {
+    deletionId: deletion.deletionId,
+    tenantId: client.tenantId,
+    clientName: client.clientName,
+    companyName: client.companyName,
+    deletionReason:
+      `Retired client deleted by admin ${deletion.adminUsername}; ` +
+      `classified ${client.classification} at revision ${client.classificationRevision}.`,
+    adminAuthorized: true,
+    authorizationId: authorizationId !== null && authorizationId.trim() !== "" ? authorizationId : null,
+    deletedAt: deletion.at,
+  };
+}
+
+/** The answer when nothing is to be written; null when the single client must be deprovisioned now. */
+export function judgeDeprovision(
+  request: IdentityMismatchDeprovision,
+  recorded: DeprovisionColumns | undefined,
+  clients: readonly ClientRecordRow[],
+): GovernanceOutcome<DeprovisionRow> | null {
+  if (recorded !== undefined) {
+    return done({
+      alreadyDeprovisioned: true,
+      tenantId: recorded.tenant_id,
+      expectedCompanyName: recorded.expected_company_name,
+      actualCompanyName: recorded.actual_company_name,
+      deprovisionedAt: recorded.deprovisioned_at,
+    });
+  }
+  const client = clients[0];
+  if (client === undefined) return notFound;
+  // Two tenants on one authorization: which one is the mismatch is not for this request to guess.
+  if (clients.length > 1) return conflict;
+  if (client.deprovisionReason !== null) {
+    return done({
+      alreadyDeprovisioned: true,
+      tenantId: client.tenantId,
+      expectedCompanyName: request.expectedCompanyName,
+      actualCompanyName: client.companyName,
+      deprovisionedAt: client.deprovisionedAt ?? request.at,
+    });
+  }
+  return client.companyName === request.expectedCompanyName ? conflict : null;
+}
+
+export function newDeprovision(
+  request: IdentityMismatchDeprovision,
+  client: ClientRecordRow,
+): DeprovisionRow {
+  return {
+    alreadyDeprovisioned: false,
+    tenantId: client.tenantId,
+    expectedCompanyName: request.expectedCompanyName,
+    actualCompanyName: client.companyName,
+    deprovisionedAt: request.at,
+  };
+}
+
+export function deprovisionParameters(request: IdentityMismatchDeprovision, row: DeprovisionRow) {
+  return {
+    authorization_id: request.authorizationId,
+    tenant_id: row.tenantId,
+    expected_company_name: row.expectedCompanyName,
+    actual_company_name: row.actualCompanyName,
+    deprovisioned_at: row.deprovisionedAt,
+  };
 }

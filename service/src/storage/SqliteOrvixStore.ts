@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import Database from "better-sqlite3";
 import type { GovernanceStore } from "./GovernanceStore.js";
+import type { Preparer } from "./sqlPreparer.js";
 import { migrations, type Migration } from "./migrations.js";
 import type { OrvixStudioStore } from "./OrvixStudioStore.js";
 import { SqliteStudioStore } from "./SqliteStudioStore.js";
@@ -14,6 +15,7 @@ import type {
   NewSession,
   OrvixStore,
   RetiredClientDeletionAuditRow,
+  SeedAccount,
   SeedData,
   SessionRecord,
   StoredPhraseHash,
@@ -48,7 +50,7 @@ export interface ClientColumns {
   classified_at: string | null;
 }
 
-interface AccountColumns {
+export interface AccountColumns {
   account_id: number;
   username: string;
   role: string;
@@ -62,7 +64,7 @@ interface AccountColumns {
   scrypt_p: number;
 }
 
-interface SessionColumns {
+export interface SessionColumns {
   session_id: number;
   issued_at_ms: number;
   expires_at_ms: number;
@@ -85,22 +87,23 @@ export const clientColumnList = `c.tenant_id, c.tenant_ecosystem, c.client_name,
   c.last_login, c.provisioning_authorization_id, c.deprovision_reason, c.deprovisioned_at, c.classification,
   c.classification_revision, c.classification_reason, c.classified_by_admin_username, c.classified_at`;
 
-const accountColumnList = `a.account_id, a.username, a.role, a.display_name, a.admin_tenant_id,
+export const accountColumnList = `a.account_id, a.username, a.role, a.display_name, a.admin_tenant_id,
   a.client_tenant_id, a.phrase_hash, a.phrase_salt, a.scrypt_log_n, a.scrypt_r, a.scrypt_p`;
 
 /** SQLite storage in one file: WAL journal, foreign keys on, one transaction per change. */
 export class SqliteOrvixStore implements OrvixStore {
   private readonly _db: Database.Database;
-  private readonly _statements: ReturnType<typeof prepareStatements>;
+  private readonly _statements: ReturnType<typeof orvixStatements<Database.Statement>>;
   readonly reviews: SqliteClientReviewStore;
   readonly governance: GovernanceStore;
 
   readonly studio: OrvixStudioStore;
   readonly reports: SqliteReportStore;
+  readonly sharedLimits = null;
 
   private constructor(db: Database.Database) {
     this._db = db;
-    this._statements = prepareStatements(db);
+    this._statements = orvixStatements<Database.Statement>(db);
     this.reviews = new SqliteClientReviewStore(db);
     this.governance = new SqliteGovernanceStore(db);
     this.studio = new SqliteStudioStore(db, {
@@ -150,31 +153,9 @@ export class SqliteOrvixStore implements OrvixStore {
     this._db.transaction(() => {
       for (const client of data.clients) s.insertClient.run(clientParameters(client));
       for (const account of data.accounts) {
-        s.insertAccount.run({
-          username: account.username,
-          role: account.role,
-          display_name: account.displayName,
-          admin_tenant_id: account.role === "admin" ? account.tenantId : null,
-          client_tenant_id: account.role === "tenant" ? account.tenantId : null,
-          phrase_hash: account.phrase.hash,
-          phrase_salt: account.phrase.salt,
-          scrypt_log_n: account.phrase.logN,
-          scrypt_r: account.phrase.r,
-          scrypt_p: account.phrase.p,
-        });
+        s.insertAccount.run(accountParameters(account));
       }
-      for (const audit of data.deletionAudits) {
-        s.insertAudit.run({
-          deletion_id: audit.deletionId,
-          tenant_id: audit.tenantId,
-          client_name: audit.clientName,
-          company_name: audit.companyName,
-          deletion_reason: audit.deletionReason,
-          admin_authorized: audit.adminAuthorized ? 1 : 0,
-          authorization_id: audit.authorizationId,
-          deleted_at: audit.deletedAt,
-        });
-      }
+      for (const audit of data.deletionAudits) s.insertAudit.run(auditParameters(audit));
       s.setMeta.run(seededKey, new Date().toISOString());
     })();
   }
@@ -297,7 +278,7 @@ export class SqliteOrvixStore implements OrvixStore {
   }
 }
 
-function prepareStatements(db: Database.Database) {
+export function orvixStatements<S>(db: Preparer<S>) {
   return {
     metaValue: db.prepare("SELECT value FROM service_meta WHERE key = ?"),
     setMeta: db.prepare("INSERT INTO service_meta (key, value) VALUES (?, ?)"),
@@ -383,6 +364,36 @@ export function applyMigrations(db: Database.Database, steps: readonly Migration
   }
 }
 
+export function accountParameters(account: SeedAccount): Record<string, string | number | Buffer | null> {
+  return {
+    username: account.username,
+    role: account.role,
+    display_name: account.displayName,
+    admin_tenant_id: account.role === "admin" ? account.tenantId : null,
+    client_tenant_id: account.role === "tenant" ? account.tenantId : null,
+    phrase_hash: account.phrase.hash,
+    phrase_salt: account.phrase.salt,
+    scrypt_log_n: account.phrase.logN,
+    scrypt_r: account.phrase.r,
+    scrypt_p: account.phrase.p,
+  };
+}
+
+export function auditParameters(
+  audit: RetiredClientDeletionAuditRow,
+): Record<string, string | number | null> {
+  return {
+    deletion_id: audit.deletionId,
+    tenant_id: audit.tenantId,
+    client_name: audit.clientName,
+    company_name: audit.companyName,
+    deletion_reason: audit.deletionReason,
+    admin_authorized: audit.adminAuthorized ? 1 : 0,
+    authorization_id: audit.authorizationId,
+    deleted_at: audit.deletedAt,
+  };
+}
+
 export function clientParameters(client: ClientRecordRow): Record<string, string | number | null> {
   return {
     tenant_id: client.tenantId,
@@ -408,7 +419,7 @@ export function clientParameters(client: ClientRecordRow): Record<string, string
   };
 }
 
-function toAccount(row: AccountColumns): AccountRecord {
+export function toAccount(row: AccountColumns): AccountRecord {
   const role = toRole(row.role);
   const tenantId = role === "admin" ? row.admin_tenant_id : row.client_tenant_id;
   if (tenantId === null) throw new Error(`Account ${row.account_id} has no tenant id.`);
@@ -474,7 +485,7 @@ function textArray(json: string): readonly string[] {
   return Object.freeze(value);
 }
 
-function toRole(value: string): AccountRole {
+export function toRole(value: string): AccountRole {
   if (value === "admin" || value === "tenant") return value;
   throw new Error(`Unknown stored role ${value}.`);
 }

@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from "node:crypto";
 import type Database from "better-sqlite3";
+import type { Preparer } from "./sqlPreparer.js";
 import {
   checkClientProject,
   checkNewDeliveredCandidate,
@@ -15,7 +16,7 @@ import {
   type StudioReportId,
 } from "./OrvixReportStore.js";
 
-interface ProjectColumns {
+export interface ProjectColumns {
   tenant_id: string;
   state: string;
   project_id: string | null;
@@ -28,7 +29,7 @@ interface ProjectColumns {
   linked_blueprint_sha256: string | null;
 }
 
-interface CandidateColumns {
+export interface CandidateColumns {
   candidate_id: number;
   tenant_id: string;
   request_event_id: string;
@@ -70,7 +71,7 @@ function toState(value: string): ProjectState {
   throw new Error(`Unknown stored project state ${value}.`);
 }
 
-function toProject(row: ProjectColumns): ClientProjectRow {
+export function toProject(row: ProjectColumns): ClientProjectRow {
   const ready =
     row.project_id !== null &&
     row.project_status !== null &&
@@ -97,7 +98,7 @@ function toProject(row: ProjectColumns): ClientProjectRow {
   };
 }
 
-function toCandidate(row: CandidateColumns): DeliveredCandidateRow {
+export function toCandidate(row: CandidateColumns): DeliveredCandidateRow {
   const content = JSON.parse(row.content) as DeliveredCandidateContent;
   const decided =
     row.event_id !== null && row.action !== null && row.rationale !== null && row.occurred_at !== null;
@@ -120,12 +121,78 @@ function toCandidate(row: CandidateColumns): DeliveredCandidateRow {
   };
 }
 
+/** Checks the row and gives the statement's values. */
+export function projectParameters(project: ClientProjectRow) {
+  checkClientProject(project);
+  return {
+    tenant_id: project.tenantId,
+    state: project.state,
+    project_id: project.project?.projectId ?? null,
+    project_status: project.project?.projectStatus ?? null,
+    activated_at: project.project?.activatedAt ?? null,
+    blueprint_version_id: project.project?.blueprintVersionId ?? null,
+    proposal_version_id: project.project?.proposalVersionId ?? null,
+    status_export: project.statusExport,
+    linked_blueprint: project.linkedBlueprint?.json ?? null,
+    linked_blueprint_sha256: project.linkedBlueprint?.sha256 ?? null,
+  };
+}
+
+/** Checks a new candidate and gives its row, with a fresh request id and the digest over both. */
+export function placedCandidate(candidate: NewDeliveredCandidate) {
+  checkNewDeliveredCandidate(candidate);
+  const content = contentOf(candidate);
+  const requestEventId = randomUUID();
+  const candidateSha256 = createHash("sha256")
+    .update(JSON.stringify({ requestEventId, ...content, ownerConfirmedAt: candidate.ownerConfirmedAt }))
+    .digest("hex");
+  const row: DeliveredCandidateRow = {
+    ...content,
+    tenantId: candidate.tenantId,
+    ownerConfirmedAt: candidate.ownerConfirmedAt,
+    requestEventId,
+    candidateSha256,
+    decision: null,
+  };
+  return {
+    row,
+    parameters: {
+      tenant_id: candidate.tenantId,
+      request_event_id: requestEventId,
+      candidate_sha256: candidateSha256,
+      owner_confirmed_at: candidate.ownerConfirmedAt,
+      content: JSON.stringify(content),
+    },
+  };
+}
+
+export function isCurrentCandidate(
+  current: CandidateColumns | undefined,
+  decision: CandidateDecisionRow,
+): current is CandidateColumns {
+  return (
+    current !== undefined &&
+    current.request_event_id === decision.requestEventId &&
+    current.candidate_sha256 === decision.candidateSha256
+  );
+}
+
+export function decisionParameters(current: CandidateColumns, decision: CandidateDecisionRow) {
+  return {
+    candidate_id: current.candidate_id,
+    event_id: decision.eventId,
+    action: decision.action,
+    rationale: decision.rationale,
+    occurred_at: decision.occurredAt,
+  };
+}
+
 /** Projects, Studio reports and delivered candidates in the service's SQLite database. */
 export class SqliteReportStore implements OrvixReportStore {
-  private readonly _statements: ReturnType<typeof prepareStatements>;
+  private readonly _statements: ReturnType<typeof reportStatements<Database.Statement>>;
 
   constructor(private readonly _db: Database.Database) {
-    this._statements = prepareStatements(_db);
+    this._statements = reportStatements<Database.Statement>(_db);
   }
 
   async findProject(tenantId: string): Promise<ClientProjectRow | null> {
@@ -134,19 +201,7 @@ export class SqliteReportStore implements OrvixReportStore {
   }
 
   async putProject(project: ClientProjectRow): Promise<void> {
-    checkClientProject(project);
-    this._statements.putProject.run({
-      tenant_id: project.tenantId,
-      state: project.state,
-      project_id: project.project?.projectId ?? null,
-      project_status: project.project?.projectStatus ?? null,
-      activated_at: project.project?.activatedAt ?? null,
-      blueprint_version_id: project.project?.blueprintVersionId ?? null,
-      proposal_version_id: project.project?.proposalVersionId ?? null,
-      status_export: project.statusExport,
-      linked_blueprint: project.linkedBlueprint?.json ?? null,
-      linked_blueprint_sha256: project.linkedBlueprint?.sha256 ?? null,
-    });
+    this._statements.putProject.run(projectParameters(project));
   }
 
   async findStudioReport(tenantId: string, reportId: StudioReportId): Promise<string | null> {
@@ -165,27 +220,9 @@ export class SqliteReportStore implements OrvixReportStore {
   }
 
   async placeDeliveredCandidate(candidate: NewDeliveredCandidate): Promise<DeliveredCandidateRow> {
-    checkNewDeliveredCandidate(candidate);
-    const content = contentOf(candidate);
-    const requestEventId = randomUUID();
-    const candidateSha256 = createHash("sha256")
-      .update(JSON.stringify({ requestEventId, ...content, ownerConfirmedAt: candidate.ownerConfirmedAt }))
-      .digest("hex");
-    this._statements.insertCandidate.run({
-      tenant_id: candidate.tenantId,
-      request_event_id: requestEventId,
-      candidate_sha256: candidateSha256,
-      owner_confirmed_at: candidate.ownerConfirmedAt,
-      content: JSON.stringify(content),
-    });
-    return {
-      ...content,
-      tenantId: candidate.tenantId,
-      ownerConfirmedAt: candidate.ownerConfirmedAt,
-      requestEventId,
-      candidateSha256,
-      decision: null,
-    };
+    const placed = placedCandidate(candidate);
+    this._statements.insertCandidate.run(placed.parameters);
+    return placed.row;
   }
 
   async recordCandidateDecision(
@@ -195,27 +232,16 @@ export class SqliteReportStore implements OrvixReportStore {
     const s = this._statements;
     return this._db.transaction((): CandidateDecisionOutcome => {
       const current = s.currentCandidate.get(tenantId) as CandidateColumns | undefined;
-      if (
-        current === undefined ||
-        current.request_event_id !== decision.requestEventId ||
-        current.candidate_sha256 !== decision.candidateSha256
-      ) {
+      if (!isCurrentCandidate(current, decision))
         return { recorded: false, conflict: "candidate_not_current" };
-      }
-      const inserted = s.insertDecision.run({
-        candidate_id: current.candidate_id,
-        event_id: decision.eventId,
-        action: decision.action,
-        rationale: decision.rationale,
-        occurred_at: decision.occurredAt,
-      });
+      const inserted = s.insertDecision.run(decisionParameters(current, decision));
       if (inserted.changes === 0) return { recorded: false, conflict: "decision_already_recorded" };
       return { recorded: true, decision };
     })();
   }
 }
 
-function prepareStatements(db: Database.Database) {
+export function reportStatements<S>(db: Preparer<S>) {
   return {
     project: db.prepare(`SELECT tenant_id, state, project_id, project_status, activated_at,
       blueprint_version_id, proposal_version_id, status_export, linked_blueprint, linked_blueprint_sha256

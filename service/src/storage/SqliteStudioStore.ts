@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { Preparer } from "./sqlPreparer.js";
 import { camelCased, snakeCased } from "./keyCase.js";
 import type { ClientRecordRow } from "./OrvixStore.js";
 import {
@@ -26,15 +27,15 @@ export interface ClientRowMapping {
 }
 
 /** Milliseconds of a zoned timestamp text, for ordering; a text that does not parse is a seeding fault. */
-function epochMs(text: string): number {
+export function epochMs(text: string): number {
   const ms = Date.parse(text);
   if (Number.isNaN(ms)) throw new Error(`Not a timestamp: ${text}`);
   return ms;
 }
 
-type Sequenced<T> = T & { readonly sequence: number };
+export type Sequenced<T> = T & { readonly sequence: number };
 
-function withoutSequence<T>(row: Sequenced<T>): T {
+export function withoutSequence<T>(row: Sequenced<T>): T {
   const record: { sequence?: number } = { ...row };
   delete record.sequence;
   return record as T;
@@ -43,12 +44,12 @@ function withoutSequence<T>(row: Sequenced<T>): T {
 /** The Studio records in the service's SQLite database, beside the directory they provision into. */
 export class SqliteStudioStore implements OrvixStudioStore {
   private readonly _db: Database.Database;
-  private readonly _s: ReturnType<typeof prepareStatements>;
+  private readonly _s: ReturnType<typeof studioStatements<Database.Statement>>;
   private readonly _clients: ClientRowMapping;
 
   constructor(db: Database.Database, clients: ClientRowMapping) {
     this._db = db;
-    this._s = prepareStatements(db);
+    this._s = studioStatements<Database.Statement>(db);
     this._clients = clients;
   }
 
@@ -161,30 +162,10 @@ export class SqliteStudioStore implements OrvixStudioStore {
       if (s.tenantIdInUse.get(tenant.tenantId) !== undefined) return { kind: "tenantIdInUse" };
       if (s.usernameInUse.get({ username: tenant.username }) !== undefined) return { kind: "usernameInUse" };
 
-      const { submissionId, authorizationId, phrase, provisionedByAdmin, ...client } = tenant;
-      this._clients.insertClient({
-        ...newClientRecordDefaults,
-        ...client,
-        provisioningAuthorizationId: authorizationId,
-      });
-      s.insertTenantAccount.run({
-        username: tenant.username,
-        display_name: tenant.clientName,
-        client_tenant_id: tenant.tenantId,
-        phrase_hash: phrase.hash,
-        phrase_salt: phrase.salt,
-        scrypt_log_n: phrase.logN,
-        scrypt_r: phrase.r,
-        scrypt_p: phrase.p,
-      });
-      const receipt: StudioProvisioningRow = {
-        authorizationId,
-        submissionId,
-        tenantId: tenant.tenantId,
-        provisionedByAdmin,
-        provisionedAt: tenant.createdAt,
-      };
-      s.insertProvisioning.run(snakeCased(receipt));
+      const rows = provisionedRows(tenant);
+      this._clients.insertClient(rows.client);
+      s.insertTenantAccount.run(rows.account);
+      s.insertProvisioning.run(rows.receipt);
       return { kind: "provisioned", client: this._clients.toClient(s.client.get(tenant.tenantId)) };
     })();
   }
@@ -193,6 +174,32 @@ export class SqliteStudioStore implements OrvixStudioStore {
     const row = statement.get(key);
     return row === undefined ? null : camelCased<T>(row);
   }
+}
+
+/** The client record, sign-in account and receipt a provisioning writes. */
+export function provisionedRows(tenant: NewStudioTenant) {
+  const { submissionId, authorizationId, phrase, provisionedByAdmin, ...client } = tenant;
+  const receipt: StudioProvisioningRow = {
+    authorizationId,
+    submissionId,
+    tenantId: tenant.tenantId,
+    provisionedByAdmin,
+    provisionedAt: tenant.createdAt,
+  };
+  return {
+    client: { ...newClientRecordDefaults, ...client, provisioningAuthorizationId: authorizationId },
+    account: {
+      username: tenant.username,
+      display_name: tenant.clientName,
+      client_tenant_id: tenant.tenantId,
+      phrase_hash: phrase.hash,
+      phrase_salt: phrase.salt,
+      scrypt_log_n: phrase.logN,
+      scrypt_r: phrase.r,
+      scrypt_p: phrase.p,
+    },
+    receipt: snakeCased(receipt) as Record<string, string>,
+  };
 }
 
 const submissionColumns = `submission_id, review_state, application_name, submitted_at, updated_at,
@@ -217,11 +224,11 @@ function parametersOf(columns: string): string {
     .join(", ");
 }
 
-function insertInto(db: Database.Database, table: string, columns: string): Database.Statement {
+function insertInto<S>(db: Preparer<S>, table: string, columns: string): S {
   return db.prepare(`INSERT INTO ${table} (${columns}) VALUES (${parametersOf(columns)})`);
 }
 
-function prepareStatements(db: Database.Database) {
+export function studioStatements<S>(db: Preparer<S>) {
   return {
     metaValue: db.prepare("SELECT value FROM service_meta WHERE key = ?"),
     setMeta: db.prepare("INSERT INTO service_meta (key, value) VALUES (?, ?)"),
@@ -270,8 +277,8 @@ function prepareStatements(db: Database.Database) {
     ),
     client: db.prepare("SELECT * FROM client_records WHERE tenant_id = ?"),
     // Letter case aside, so that no two tenants or sign-in names can be told apart by case alone.
-    tenantIdInUse: db.prepare("SELECT 1 FROM client_records WHERE lower(tenant_id) = lower(?)"),
-    usernameInUse: db.prepare(`SELECT 1 FROM accounts WHERE lower(username) = lower(@username)
-      UNION ALL SELECT 1 FROM client_records WHERE lower(username) = lower(@username)`),
+    tenantIdInUse: db.prepare("SELECT 1 FROM client_records WHERE lower(tenant_id) = lower(CAST(? AS TEXT))"),
+    usernameInUse: db.prepare(`SELECT 1 FROM accounts WHERE lower(username) = lower(CAST(@username AS TEXT))
+      UNION ALL SELECT 1 FROM client_records WHERE lower(username) = lower(CAST(@username AS TEXT))`),
   };
 }

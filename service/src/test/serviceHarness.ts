@@ -5,9 +5,87 @@ import https from "node:https";
 import tls from "node:tls";
 import os from "node:os";
 import path from "node:path";
+import { randomBytes } from "node:crypto";
 import Database from "better-sqlite3";
+import pg from "pg";
+import { inject } from "vitest";
 import { loadServiceConfig } from "../config.js";
 import { databaseFileName, startOrvixServer, type OrvixServer, type OrvixServerOptions } from "../server.js";
+import type { OrvixStore } from "../storage/OrvixStore.js";
+import { compileStatement, numericTypes } from "../storage/PostgresDatabase.js";
+import { PostgresOrvixStore } from "../storage/PostgresOrvixStore.js";
+import { SqliteOrvixStore } from "../storage/SqliteOrvixStore.js";
+
+/** The store this run of the suite is on (the postgres project sets it). */
+export const testStore: "sqlite" | "postgres" =
+  process.env.ORVIX_TEST_STORE === "postgres" ? "postgres" : "sqlite";
+
+/** A new, empty database in the run's cluster. */
+export async function freshPostgresDatabase(): Promise<string> {
+  const adminUrl = inject("postgresAdminUrl");
+  const name = `orvix_${randomBytes(8).toString("hex")}`;
+  const client = new pg.Client(adminUrl);
+  await client.connect();
+  try {
+    // The name is ours, made of hexadecimal digits: nothing from outside reaches this text.
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export interface TestStore {
+  readonly store: OrvixStore;
+  /** Opens the same database again, as a restarted process would. */
+  reopen(): Promise<OrvixStore>;
+  /** Empties the tables, in the order given (children first), so tests of one suite share a database. */
+  clear(tables: readonly string[]): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** A fresh, empty store of the run's kind. */
+export async function openTestStore(): Promise<TestStore> {
+  if (testStore === "postgres") {
+    const url = await freshPostgresDatabase();
+    const store = await PostgresOrvixStore.open(url);
+    return {
+      store,
+      reopen: () => PostgresOrvixStore.open(url),
+      async clear(tables) {
+        const client = new pg.Client(url);
+        await client.connect();
+        try {
+          for (const table of tables) await client.query(`DELETE FROM ${table}`);
+        } finally {
+          await client.end();
+        }
+      },
+      dispose: () => store.close(),
+    };
+  }
+  const folder = mkdtempSync(path.join(os.tmpdir(), "orvix-store-test-"));
+  const file = path.join(folder, databaseFileName);
+  const store = SqliteOrvixStore.open(file);
+  return {
+    store,
+    reopen: async () => SqliteOrvixStore.open(file),
+    async clear(tables) {
+      const db = new Database(file);
+      try {
+        for (const table of tables) db.prepare(`DELETE FROM ${table}`).run();
+      } finally {
+        db.close();
+      }
+    },
+    async dispose() {
+      await store.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
 
 export const testDemoPhrase = "test demo phrase";
 
@@ -63,6 +141,12 @@ export function parseRawReply(text: string): RawReply {
 
 export type TestServerOptions = Pick<OrvixServerOptions, "kdf" | "wrapStore">;
 
+/** What `prepare` may fill before the first start: the store the service will open. */
+export interface PrepareTarget {
+  readonly stateDir: string;
+  openStore(): Promise<OrvixStore>;
+}
+
 export class TestService {
   readonly logLines: string[] = [];
   nowMs = Date.now();
@@ -74,6 +158,8 @@ export class TestService {
     readonly appDir: string,
     private readonly _env: Readonly<Record<string, string | undefined>>,
     private readonly _options: TestServerOptions,
+    /** The service's PostgreSQL database on a postgres run, else null (the SQLite file in `stateDir`). */
+    readonly databaseUrl: string | null,
   ) {}
 
   /**
@@ -82,7 +168,7 @@ export class TestService {
    */
   static async start(
     env: Readonly<Record<string, string | undefined>> = {},
-    prepare?: (stateDir: string) => Promise<void>,
+    prepare?: (target: PrepareTarget) => Promise<void>,
     options: TestServerOptions = {},
   ): Promise<TestService> {
     const root = mkdtempSync(path.join(os.tmpdir(), "orvix-service-test-"));
@@ -92,9 +178,18 @@ export class TestService {
     writeFileSync(path.join(appDir, "assets", "index-Ab12Cd34.js"), "export {};\n");
     writeFileSync(path.join(appDir, "assets", "ecosystem_status.json"), '{"tiles":[]}\n');
     writeFileSync(path.join(appDir, "assets", "images", "app_icon.png"), "png");
-    const service = new TestService(path.join(root, "state"), appDir, env, options);
+    const databaseUrl =
+      testStore === "postgres" && !("ORVIX_DATABASE_URL" in env) ? await freshPostgresDatabase() : null;
+    const service = new TestService(path.join(root, "state"), appDir, env, options, databaseUrl);
     mkdirSync(service.stateDir);
-    await prepare?.(service.stateDir);
+    const stateDir = service.stateDir;
+    await prepare?.({
+      stateDir,
+      openStore: async () =>
+        databaseUrl === null
+          ? SqliteOrvixStore.open(path.join(stateDir, databaseFileName))
+          : PostgresOrvixStore.open(databaseUrl),
+    });
     await service.restart();
     return service;
   }
@@ -111,6 +206,7 @@ export class TestService {
         // Tests sign the same accounts in many times at one instant of their clock.
         ORVIX_LOGIN_SUCCESS_LIMIT: "10000",
         ORVIX_KEY_DERIVATION_THREADS: "2",
+        ...(this.databaseUrl === null ? {} : { ORVIX_DATABASE_URL: this.databaseUrl }),
         ...this._env,
         ...changed,
       },
@@ -165,7 +261,35 @@ export class TestService {
     rmSync(path.dirname(this.stateDir), { recursive: true, force: true });
   }
 
-  /** Works on the running server's database through a second connection, as another process could. */
+  /**
+   * Runs one statement on the running server's database through a connection of its own, as another
+   * process could; `?` placeholders, text that both databases read alike.
+   */
+  async sql<T = Record<string, unknown>>(text: string, ...parameters: unknown[]): Promise<T[]> {
+    if (this.databaseUrl === null) {
+      return this.database((db) => {
+        const statement = db.prepare(text);
+        return (statement.reader ? statement.all(...parameters) : (statement.run(...parameters), [])) as T[];
+      });
+    }
+    const client = new pg.Client({ connectionString: this.databaseUrl, types: numericTypes });
+    await client.connect();
+    try {
+      const { text: compiled } = compileStatement(text);
+      return (await client.query(compiled, parameters)).rows as T[];
+    } finally {
+      await client.end();
+    }
+  }
+
+  /** A second store on the running server's database, as the owner command opens it. */
+  openStore(): Promise<OrvixStore> {
+    return this.databaseUrl === null
+      ? Promise.resolve(SqliteOrvixStore.open(path.join(this.stateDir, databaseFileName)))
+      : PostgresOrvixStore.open(this.databaseUrl);
+  }
+
+  /** Works on the running server's SQLite file through a second connection, as another process could. */
   database<T>(work: (db: Database.Database) => T): T {
     const db = new Database(path.join(this.stateDir, databaseFileName));
     try {

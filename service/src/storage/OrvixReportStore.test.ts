@@ -1,14 +1,12 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoClients } from "../demo/demoAccounts.js";
 import {
   maxStudioReportBytes,
   type ClientProjectRow,
   type NewDeliveredCandidate,
 } from "./OrvixReportStore.js";
-import { SqliteOrvixStore } from "./SqliteOrvixStore.js";
+import { openTestStore, testStore, type TestStore } from "../test/serviceHarness.js";
+import type { OrvixStore } from "./OrvixStore.js";
 
 const tenantId = demoClients[0]!.tenantId;
 const digest = (n: number) => n.toString(16).padStart(64, "0");
@@ -51,20 +49,20 @@ const readyProject: ClientProjectRow = {
   linkedBlueprint: { json: '{"version_number":1}', sha256: digest(3) },
 };
 
-let folder: string;
-let store: SqliteOrvixStore;
+let opened: TestStore;
+let store: OrvixStore;
 
-beforeEach(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), "orvix-report-store-test-"));
-  store = SqliteOrvixStore.open(path.join(folder, "orvix.sqlite3"));
+beforeAll(async () => {
+  opened = await openTestStore();
+  store = opened.store;
   await store.seed({ clients: demoClients, accounts: [], deletionAudits: [] });
 });
-afterEach(async () => {
-  await store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+beforeEach(() =>
+  opened.clear(["candidate_decisions", "delivered_candidates", "studio_reports", "client_projects"]),
+);
+afterAll(() => opened.dispose());
 
-describe("SQLite report store", () => {
+describe(`report store (${testStore})`, () => {
   it("keeps a project, its status export and its linked Blueprint as given", async () => {
     await store.reports.putProject(readyProject);
     expect(await store.reports.findProject(tenantId)).toEqual(readyProject);

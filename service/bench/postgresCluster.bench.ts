@@ -1,0 +1,171 @@
+// On PostgreSQL, in one run on this machine: GET /auth/studio-context throughput of one instance and of two
+// (separate processes on one database, the load spread over them in turn), with the ratio (goal: two at
+// least 1.6 times one); then sign-in latency with the limiter counted in the database against the same
+// store with the limiter in memory (goal: p99 within 10 %). Prints figures only; skipped without
+// PostgreSQL binaries. Run: npx tsx service/bench/postgresCluster.bench.ts
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import https from "node:https";
+import os from "node:os";
+import path from "node:path";
+import { performance } from "node:perf_hooks";
+import { fileURLToPath } from "node:url";
+import { freePort, postgresUnavailableReason, startPostgresCluster } from "../../scripts/pgCluster.mjs";
+import { loadServiceConfig } from "../src/config.js";
+import { demoUsernames } from "../src/demo/demoAccounts.js";
+import { startOrvixServer } from "../src/server.js";
+import type { OrvixStore } from "../src/storage/OrvixStore.js";
+import { call, jsonHeaders, percentile } from "./benchSupport.js";
+
+const phrase = "bench demo phrase";
+const durationMs = 4_000;
+const concurrencyPerInstance = 16;
+const signIns = 300;
+const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+const skipped = postgresUnavailableReason();
+if (skipped !== null) {
+  console.log(`skipped: ${skipped}`);
+  process.exit(0);
+}
+
+const root = mkdtempSync(path.join(os.tmpdir(), "orvix-bench-pg-"));
+const cluster = await startPostgresCluster({ durable: false });
+const children: ChildProcess[] = [];
+const baseEnv = {
+  ORVIX_STATE_DIR: path.join(root, "state"),
+  ORVIX_APP_DIR: root,
+  ORVIX_DEMO_PASSWORD: phrase,
+  ORVIX_SCRYPT_LOG_N: "10",
+  ORVIX_LOGIN_SUCCESS_LIMIT: "100000",
+  ORVIX_LOGIN_ACCOUNT_FAILURE_LIMIT: "100000",
+  ORVIX_LOGIN_ADDRESS_FAILURE_LIMIT: "100000",
+  ORVIX_MAX_CONNECTIONS_PER_ADDRESS: "1000",
+};
+
+function startInstance(database: string): Promise<number> {
+  return freePort(18_000, 18_999).then(
+    (port) =>
+      new Promise<number>((resolve, reject) => {
+        const child = spawn(process.execPath, ["--import", "tsx", path.join(serviceDir, "src", "main.ts")], {
+          cwd: serviceDir,
+          stdio: ["ignore", "pipe", "inherit"],
+          env: {
+            ...process.env,
+            ...baseEnv,
+            ORVIX_PORT: String(port),
+            ORVIX_DATABASE_URL: cluster.url(database),
+          },
+        });
+        children.push(child);
+        child.stdout!.setEncoding("utf8");
+        child.stdout!.on("data", (text: string) => {
+          if (text.includes("\nOpen ") || text.startsWith("Open ")) resolve(port);
+        });
+        child.once("exit", (code) => reject(new Error(`an instance stopped (exit ${code})`)));
+      }),
+  );
+}
+
+async function createDatabase(name: string): Promise<void> {
+  const { default: pg } = await import("pg");
+  const client = new pg.Client(cluster.url("postgres"));
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+}
+
+async function throughput(ports: readonly number[], ca: string): Promise<number> {
+  const agents = ports.map(
+    () => new https.Agent({ keepAlive: true, ca, maxSockets: concurrencyPerInstance }),
+  );
+  const body = JSON.stringify({ username: demoUsernames.admin, access_phrase: phrase });
+  const reference = (
+    JSON.parse((await call(agents[0]!, ports[0]!, "POST", "/auth/login", jsonHeaders, body)).text) as {
+      session_reference: string;
+    }
+  ).session_reference;
+  const headers = { authorization: `Bearer ${reference}` };
+  let done = 0;
+  let turn = 0;
+  const until = performance.now() + durationMs;
+  await Promise.all(
+    Array.from({ length: concurrencyPerInstance * ports.length }, async () => {
+      while (performance.now() < until) {
+        const index = turn++ % ports.length;
+        const reply = await call(agents[index]!, ports[index]!, "GET", "/auth/studio-context", headers);
+        if (reply.status !== 200) throw new Error(`studio-context answered ${reply.status}`);
+        done += 1;
+      }
+    }),
+  );
+  for (const agent of agents) agent.destroy();
+  return (done / durationMs) * 1000;
+}
+
+async function signInLatencies(database: string, sharedLimiter: boolean): Promise<number[]> {
+  const config = loadServiceConfig(
+    { ...baseEnv, ORVIX_PORT: "0", ORVIX_DATABASE_URL: cluster.url(database) },
+    os.tmpdir(),
+  );
+  // The same store either way; only where the limiter counts differs.
+  const wrapStore = (store: OrvixStore): OrvixStore =>
+    sharedLimiter
+      ? store
+      : new Proxy(store, {
+          get(target, property, receiver) {
+            if (property === "sharedLimits") return null;
+            const value: unknown = Reflect.get(target, property, receiver);
+            return typeof value === "function" ? value.bind(target) : value;
+          },
+        });
+  const server = await startOrvixServer(config, { log: () => {}, wrapStore });
+  const agent = new https.Agent({ keepAlive: true, ca: server.tls.cert, maxSockets: 4 });
+  const body = JSON.stringify({ username: demoUsernames.studioTenant, access_phrase: phrase });
+  const samples: number[] = [];
+  try {
+    for (let i = 0; i < signIns; i += 1) {
+      const started = performance.now();
+      const reply = await call(agent, server.port, "POST", "/auth/login", jsonHeaders, body);
+      if (reply.status !== 200) throw new Error(`sign-in answered ${reply.status}`);
+      if (i >= 20) samples.push(performance.now() - started);
+    }
+  } finally {
+    agent.destroy();
+    await server.close();
+  }
+  return samples;
+}
+
+try {
+  await createDatabase("bench_context");
+  const first = await startInstance("bench_context");
+  const ca = readFileSync(path.join(baseEnv.ORVIX_STATE_DIR, "tls-cert.pem"), "utf8");
+  const second = await startInstance("bench_context");
+  console.log(`PostgreSQL ${cluster.port}; instances on ${first} and ${second}; ${os.cpus().length} CPUs`);
+  await throughput([first], ca);
+  const one = await throughput([first], ca);
+  const two = await throughput([first, second], ca);
+  console.log(`studio-context, one instance:   ${one.toFixed(0)} requests/s`);
+  console.log(`studio-context, two instances:  ${two.toFixed(0)} requests/s`);
+  console.log(`ratio two/one:                  ${(two / one).toFixed(2)} (goal: at least 1.6)`);
+
+  await createDatabase("bench_signin");
+  const memory = await signInLatencies("bench_signin", false);
+  const shared = await signInLatencies("bench_signin", true);
+  const [p99Memory, p99Shared] = [percentile(memory, 0.99), percentile(shared, 0.99)];
+  console.log(
+    `sign-in, limiter in memory:     p50 ${percentile(memory, 0.5).toFixed(1)} ms, p99 ${p99Memory.toFixed(1)} ms`,
+  );
+  console.log(
+    `sign-in, limiter in database:   p50 ${percentile(shared, 0.5).toFixed(1)} ms, p99 ${p99Shared.toFixed(1)} ms`,
+  );
+  console.log(
+    `p99 database/memory:            ${(p99Shared / p99Memory).toFixed(2)} (goal: at most 1.10; scrypt at 2^10)`,
+  );
+} finally {
+  for (const child of children) child.kill("SIGTERM");
+  await Promise.all(children.map((child) => new Promise((resolve) => child.once("exit", resolve))));
+  cluster.stop();
+  rmSync(root, { recursive: true, force: true });
+}
