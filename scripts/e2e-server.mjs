@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { spawn } from "node:child_process";
 import os from "node:os";
 import path from "node:path";
-import { ensureInstalled, root, run } from "./lib.mjs";
+import { ensureInstalled, root, run, studioWebAppAddressFor } from "./lib.mjs";
 
 const port = process.env.ORVIX_E2E_PORT ?? "8643";
 const origin = `https://localhost:${port}`;
@@ -24,6 +24,8 @@ try {
       ...process.env,
       ORVIX_CONTEXT_SERVICE_ORIGIN: origin,
       ORVIX_STUDIO_OWNER_REVIEW_ORIGIN: studioOrigin,
+      // As `npm start` builds it: hand-offs open the service's demo landing.
+      ORVIX_STUDIO_WEB_APP_ADDRESS: studioWebAppAddressFor(origin),
     };
     await run("npm", ["run", "build", "-w", "app", "--", "--outDir", appDir, "--emptyOutDir"], {
       env: buildEnv,

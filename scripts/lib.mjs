@@ -27,3 +27,16 @@ export async function ensureInstalled() {
   );
   await run("npm", ["ci", "--no-audit", "--no-fund"]);
 }
+
+/** The maker's Korvex address, the client's default (app/src/config/buildConfiguration.ts). */
+export const makerStudioWebAppAddress = "https://tavrellabs.com/tavrelstudio/index.html";
+
+/**
+ * The Korvex address to build the client with: the service's own demo landing instead of the maker's
+ * address, which goes nowhere on a demo machine; any other configured address is left alone.
+ */
+export function studioWebAppAddressFor(origin, env = process.env) {
+  const configured = env.ORVIX_STUDIO_WEB_APP_ADDRESS?.trim() ?? "";
+  if (configured !== "" && configured !== makerStudioWebAppAddress) return configured;
+  return `${origin}/tavrelstudio/index.html`;
+}

@@ -2,19 +2,21 @@
 // then runs the service in the foreground. Ctrl-C stops it cleanly.
 import { spawn } from "node:child_process";
 import path from "node:path";
-import { ensureInstalled, root, run } from "./lib.mjs";
+import { ensureInstalled, root, run, studioWebAppAddressFor } from "./lib.mjs";
 
 const port = process.env.ORVIX_PORT ?? "8443";
 const origin = `https://localhost:${port}`;
+const studioWebAppAddress = studioWebAppAddressFor(origin);
 
 try {
   await ensureInstalled();
-  console.log(`Building the client for ${origin} ...`);
+  console.log(`Building the client for ${origin} (Korvex hand-offs open ${studioWebAppAddress}) ...`);
   await run("npm", ["run", "build", "-w", "app"], {
     env: {
       ...process.env,
       ORVIX_CONTEXT_SERVICE_ORIGIN: process.env.ORVIX_CONTEXT_SERVICE_ORIGIN ?? origin,
       ORVIX_STUDIO_OWNER_REVIEW_ORIGIN: process.env.ORVIX_STUDIO_OWNER_REVIEW_ORIGIN ?? origin,
+      ORVIX_STUDIO_WEB_APP_ADDRESS: studioWebAppAddress,
     },
   });
   console.log("Building the service ...");

@@ -38,9 +38,10 @@ async function ask(page: Page, question: string): Promise<void> {
   await expect(page.getByRole("article")).toHaveCount(answers + 1);
 }
 
-async function signOutFromAsk(page: Page): Promise<void> {
+/** Back lands on the home section the page was opened from. */
+async function signOutFromAsk(page: Page, section = "Dashboard"): Promise<void> {
   await page.getByRole("button", { name: "Back" }).click();
-  await expect(pageTitle(page)).toHaveText("Dashboard");
+  await expect(pageTitle(page)).toHaveText(section);
   await page.getByRole("button", { name: "Sign out" }).click();
   await expect(loginHeading(page)).toBeVisible();
 }
@@ -70,7 +71,7 @@ test.describe("Ask Orvix", () => {
     await expect(handoff(page)).toHaveText(
       "Saved investigation workspace: Current blockers from authorized evidence. No change was executed.",
     );
-    await signOutFromAsk(page);
+    await signOutFromAsk(page, "Intelligence");
 
     await signInAs(page, "limitedTenant", { open: false });
     await openInApp(page, "/ask-orvix");

@@ -101,7 +101,7 @@ test.describe.serial("decision log", () => {
       .poll(() => page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses))
       .toEqual([
         expect.stringMatching(
-          /^https:\/\/tavrellabs\.com\/tavrelstudio\/index\.html#handoff=[A-Za-z0-9_-]{20,}$/,
+          /^https:\/\/localhost:\d+\/tavrelstudio\/index\.html#handoff=[A-Za-z0-9_-]{20,}$/,
         ),
       ]);
   });

@@ -25,6 +25,7 @@ import { PostgresOrvixStore } from "./storage/PostgresOrvixStore.js";
 import { SqliteOrvixStore } from "./storage/SqliteOrvixStore.js";
 import { loadTlsMaterial, type TlsMaterial } from "./tls.js";
 import { provisioningRoutes } from "./context/provisioningRoutes.js";
+import { studioLanding } from "./landing/studioLanding.js";
 import { mountStudioOwnerReview } from "./studio/studioOwnerReviewFamily.js";
 import { studioOwnerReviewRoutes } from "./studio/studioOwnerReviewRoutes.js";
 import {
@@ -177,6 +178,7 @@ export async function startOrvixServer(
       }),
       { prefix: "/auth" },
     );
+    await app.register(studioLanding({ store, nowMs, settings }));
     const requireAdmin = auth.requireAdmin;
     await app.register(provisioningRoutes({ store, nowMs, requireAdmin, scryptLogN: config.scryptLogN }), {
       prefix: "/auth/admin",

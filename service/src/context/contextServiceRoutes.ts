@@ -84,7 +84,7 @@ function grantsOf(session: SessionRecord) {
 }
 
 /** Admins always; a tenant while it is active and holds the Korvex grant. */
-function mayUseStudio(session: SessionRecord): boolean {
+export function mayUseStudio(session: SessionRecord): boolean {
   if (session.account.role === "admin") return true;
   return (
     session.client !== null && session.client.isActive && session.client.allowedAppIds.includes(studioAppId)

@@ -67,6 +67,14 @@ export async function retryDeferredRevocations(store: OrvixStore, nowMs: number)
   }
 }
 
+/** Whether a session found by other means than its bearer (a hand-off) is honoured now, as on every route. */
+export function isSessionHonoured(store: OrvixStore, session: SessionRecord, nowMs: number): boolean {
+  if (session.revoked || deferredRevocations(store).has(session.sessionId)) return false;
+  if (session.account.role === "tenant" && (session.client === null || !session.client.isActive))
+    return false;
+  return session.expiresAtMs > nowMs;
+}
+
 export function sessionAuth(options: SessionAuthOptions): SessionAuth {
   const { store, nowMs } = options;
   const deferred = deferredRevocations(store);

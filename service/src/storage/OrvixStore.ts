@@ -92,6 +92,17 @@ export interface NewHandoff {
   readonly reviewCandidateJson: string | null;
 }
 
+/** What redeeming a hand-off reference found; only "redeemed" marks it used. */
+export type HandoffRedemption =
+  | { readonly outcome: "unknown" | "used" | "expired" }
+  | {
+      readonly outcome: "redeemed";
+      readonly issuedAtMs: number;
+      /** The session that issued it, as stored: its standing is the caller's to check. */
+      readonly session: SessionRecord | null;
+      readonly reviewCandidateJson: string | null;
+    };
+
 export interface SeedAccount {
   readonly username: string;
   readonly role: AccountRole;
@@ -148,6 +159,8 @@ export interface OrvixStore {
   /** Revokes every open session of the client's accounts (a disabled or deleted client); returns how many. */
   endSessionsOfClient(tenantId: string, atMs: number): Promise<number>;
   createHandoff(handoff: NewHandoff): Promise<void>;
+  /** Marks an unexpired, unused hand-off used in one step, so that only one redemption can succeed. */
+  redeemHandoff(referenceSha256: Buffer, atMs: number): Promise<HandoffRedemption>;
   /** Client records in directory (insertion) order. */
   listClients(): Promise<readonly ClientRecordRow[]>;
   listRetiredClientDeletionAudits(): Promise<readonly RetiredClientDeletionAuditRow[]>;

@@ -11,6 +11,7 @@ import type {
   AccountSummary,
   ClientClassification,
   ClientRecordRow,
+  HandoffRedemption,
   NewHandoff,
   NewSession,
   OrvixStore,
@@ -198,8 +199,14 @@ export class SqliteOrvixStore implements OrvixStore {
   }
 
   async findSession(referenceSha256: Buffer): Promise<SessionRecord | null> {
+    return this._sessionRecord(
+      this._statements.sessionByReference.get(referenceSha256) as
+        (SessionColumns & AccountColumns) | undefined,
+    );
+  }
+
+  private _sessionRecord(row: (SessionColumns & AccountColumns) | undefined): SessionRecord | null {
     const s = this._statements;
-    const row = s.sessionByReference.get(referenceSha256) as (SessionColumns & AccountColumns) | undefined;
     if (row === undefined) return null;
     const account = toAccount(row);
     const client =
@@ -233,6 +240,36 @@ export class SqliteOrvixStore implements OrvixStore {
       expires_at_ms: handoff.expiresAtMs,
       review_candidate: handoff.reviewCandidateJson,
     });
+  }
+
+  async redeemHandoff(referenceSha256: Buffer, atMs: number): Promise<HandoffRedemption> {
+    const s = this._statements;
+    return this._db
+      .transaction((): HandoffRedemption => {
+        const row = s.handoffByReference.get(referenceSha256) as
+          | {
+              handoff_id: number;
+              session_id: number;
+              issued_at_ms: number;
+              expires_at_ms: number;
+              redeemed_at_ms: number | null;
+              review_candidate: string | null;
+            }
+          | undefined;
+        if (row === undefined) return { outcome: "unknown" };
+        if (row.redeemed_at_ms !== null) return { outcome: "used" };
+        if (row.expires_at_ms <= atMs) return { outcome: "expired" };
+        s.markHandoffRedeemed.run({ handoff_id: row.handoff_id, at: atMs });
+        return {
+          outcome: "redeemed",
+          issuedAtMs: row.issued_at_ms,
+          session: this._sessionRecord(
+            s.sessionById.get(row.session_id) as (SessionColumns & AccountColumns) | undefined,
+          ),
+          reviewCandidateJson: row.review_candidate,
+        };
+      })
+      .immediate();
   }
 
   async listClients(): Promise<readonly ClientRecordRow[]> {
@@ -316,6 +353,16 @@ export function orvixStatements<S>(db: Preparer<S>) {
       ${accountColumnList}
       FROM sessions s JOIN accounts a ON a.account_id = s.account_id
       WHERE s.reference_sha256 = ?`),
+    sessionById: db.prepare(`SELECT s.session_id, s.issued_at_ms, s.expires_at_ms, s.revoked,
+      ${accountColumnList}
+      FROM sessions s JOIN accounts a ON a.account_id = s.account_id
+      WHERE s.session_id = ?`),
+    handoffByReference:
+      db.prepare(`SELECT handoff_id, session_id, issued_at_ms, expires_at_ms, redeemed_at_ms,
+      review_candidate FROM studio_handoffs WHERE reference_sha256 = ?`),
+    markHandoffRedeemed: db.prepare(
+      "UPDATE studio_handoffs SET redeemed_at_ms = @at WHERE handoff_id = @handoff_id AND redeemed_at_ms IS NULL",
+    ),
     clientByTenantId: db.prepare(`SELECT ${clientColumnList} FROM client_records c WHERE c.tenant_id = ?`),
     revokeSession: db.prepare(
       "UPDATE sessions SET revoked = 1, revoked_at_ms = @at WHERE session_id = @session_id AND revoked = 0",

@@ -1,5 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ReactElement } from "react";
+import { Route, Routes, useLocation, useNavigate, useNavigationType } from "react-router";
 import { beforeEach, describe, expect, it } from "vitest";
 import { ManualClock } from "../../testing/ManualClock";
 import {
@@ -42,13 +44,35 @@ async function signInAdmin(clients = directory) {
   expect((await controller.login("orin.admin", "phrase")).success).toBe(true);
 }
 
-function renderContent() {
+function AddressProbe(): ReactElement {
+  const location = useLocation();
+  return <p>{`Address: ${location.pathname}${location.search} ${useNavigationType()}`}</p>;
+}
+
+function LeaveButton(): ReactElement {
+  const navigate = useNavigate();
+  return (
+    <>
+      <button onClick={() => void navigate("/elsewhere")}>Leave</button>
+      <button onClick={() => void navigate(-1)}>History back</button>
+    </>
+  );
+}
+
+function renderContent(address = "/clients") {
   render(
-    <TestFrame>
-      <OrvixClientsContent controller={controller} />
+    <TestFrame initialEntries={[address]}>
+      <Routes>
+        <Route path="/clients" element={<OrvixClientsContent controller={controller} />} />
+        <Route path="*" element={<p>Elsewhere</p>} />
+      </Routes>
+      <AddressProbe />
+      <LeaveButton />
     </TestFrame>,
   );
 }
+
+const address = () => screen.getByText(/^Address:/).textContent;
 
 const companies = () =>
   within(screen.getByRole("list", { name: "Current clients" }))
@@ -90,6 +114,27 @@ describe("OrvixClientsContent for an admin", wholePage, () => {
     expect(screen.getByText("No current client tenants have been provisioned.")).toBeInTheDocument();
   });
 
+  it("keeps the search in the address, replacing the entry, and finds it again on Back", async () => {
+    await signInAdmin();
+    renderContent("/clients?section=clients&search=birch");
+    const user = userEvent.setup({ delay: null });
+    const search = screen.getByRole("textbox", { name: "Search current clients" });
+    expect(search).toHaveValue("birch");
+    expect(companies()).toEqual(["Birch Dental"]);
+
+    await user.clear(search);
+    await user.type(search, " acme ");
+    // Other view state in the address stays; typing adds no history entry.
+    expect(address()).toBe("Address: /clients?section=clients&search=+acme+ REPLACE");
+    await user.click(screen.getByRole("button", { name: "Leave" }));
+    await user.click(screen.getByRole("button", { name: "History back" }));
+    expect(screen.getByRole("textbox", { name: "Search current clients" })).toHaveValue(" acme ");
+    expect(companies()).toEqual(["Acme Motion Lab"]);
+
+    await user.click(screen.getByRole("button", { name: "Clear client search" }));
+    expect(address()).toBe("Address: /clients?section=clients REPLACE");
+  });
+
   it("clears the search when another session signs in", async () => {
     await signInAdmin();
     renderContent();
@@ -99,6 +144,7 @@ describe("OrvixClientsContent for an admin", wholePage, () => {
     await act(() => controller.logout());
     await act(() => signInAdmin());
     expect(screen.getByRole("textbox", { name: "Search current clients" })).toHaveValue("");
+    expect(address()).toBe("Address: /clients REPLACE");
   });
 });
 

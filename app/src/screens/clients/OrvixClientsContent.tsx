@@ -39,6 +39,7 @@ import {
   useSessionGeneration,
 } from "../../widgets/hooks/useAccessSession";
 import { useAvailableWidth } from "../../widgets/hooks/useAvailableWidth";
+import { useClientSearch } from "./useClientSearch";
 
 /** Directory order kept; the query matches company, contact or tenant id, ignoring case and blanks. */
 export function matchingClients(
@@ -70,15 +71,22 @@ export function OrvixClientsContent({
   if (session === null) return null;
   return session.role === OrvixAccessRole.admin ? (
     // Keyed by the session, so another sign-in starts with an empty search.
-    <AdminDirectory key={generation} controller={controller} />
+    <AdminDirectory key={generation} controller={controller} adoptSearch={generation === 0} />
   ) : (
     <TenantWorkspace controller={controller} session={session} />
   );
 }
 
-function AdminDirectory({ controller }: { readonly controller: OrvixAccessController }): ReactElement {
+function AdminDirectory({
+  controller,
+  adoptSearch,
+}: {
+  readonly controller: OrvixAccessController;
+  /** Whether the address's search text is this session's (see useClientSearch). */
+  readonly adoptSearch: boolean;
+}): ReactElement {
   const navigate = useNavigate();
-  const [search, setSearch] = useState("");
+  const [search, setSearch] = useClientSearch(adoptSearch);
   const [ref, width] = useAvailableWidth();
   const [textScale] = useState(textScaleFactor);
   const clients = controller.clients;

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { Route, Routes } from "react-router";
+import type { ReactElement } from "react";
+import { Route, Routes, useLocation, useNavigate } from "react-router";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { configuration } from "../../config/configuration";
 import { isServedPath } from "../../navigation/orvixRoutes";
@@ -101,10 +102,24 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function renderHome(account: ScriptedAccount) {
+/** Back and Forward as the browser offers them, and the address they lead to. */
+function HistoryControls(): ReactElement {
+  const navigate = useNavigate();
+  const location = useLocation();
+  return (
+    <>
+      <button onClick={() => void navigate(-1)}>History back</button>
+      <button onClick={() => void navigate(1)}>History forward</button>
+      <p>{`Address: ${location.pathname}${location.search}`}</p>
+    </>
+  );
+}
+
+async function renderHome(account: ScriptedAccount, address = "/") {
   await signIn(controller, account);
   render(
-    <TestFrame>
+    <TestFrame initialEntries={[address]}>
+      <HistoryControls />
       <AccessGateContext value={{ signedOutView: (c) => <OrvixLoginScreen controller={c} /> }}>
         <Routes>
           <Route
@@ -308,6 +323,60 @@ describe("HomeIntelligenceDashboardScreen", () => {
       for (const text of texts) expect(within(card).getByText(text)).toBeInTheDocument();
     },
   );
+
+  const pressedChip = () =>
+    within(screen.getByRole("group", { name: "Dashboard category filters" }))
+      .getAllByRole("button", { pressed: true })
+      .map((chip) => chip.textContent);
+
+  it.each([
+    ["/?section=ecosystem&category=Ecosystem", admin, "Ecosystem", ["Open Tavrel capability"]],
+    ["/?section=quality-release", admin, "Quality & Release", ["Open Release readiness capability"]],
+    // A category no chip of the section offers filters nothing.
+    ["/?section=ecosystem&category=Admin", admin, "Ecosystem", 4],
+    ["/?section=nowhere&category=Apps", admin, "Dashboard", 0],
+    // The Admin section is not offered to a tenant, nor its tiles shown.
+    ["/?section=admin", tenant, "Dashboard", 0],
+    ["/?section=admin", admin, "Admin", ["Open Client governance capability"]],
+  ])("opens %s on the view the session may see", async (address, account, title, tiles) => {
+    await renderHome(account, address);
+    expect(pageTitle()).toBe(title);
+    if (typeof tiles === "number") expect(tileNames()).toHaveLength(tiles);
+    else expect(tileNames()).toEqual(tiles);
+    if (title === "Ecosystem")
+      expect(pressedChip()).toEqual([typeof tiles === "number" ? "All" : "Ecosystem"]);
+  });
+
+  it("keeps the section and filter in the address, so Back and Forward find them again", async () => {
+    const user = await renderHome(admin);
+    const address = () => screen.getByText(/^Address:/).textContent;
+    const history = (name: "back" | "forward") =>
+      user.click(screen.getByRole("button", { name: `History ${name}` }));
+    await openSection(user, "Ecosystem");
+    await user.click(screen.getByRole("button", { name: "Apps" }));
+    // Choosing the chip already chosen adds no entry.
+    await user.click(screen.getByRole("button", { name: "Apps" }));
+    expect(address()).toBe("Address: /?section=ecosystem&category=Apps");
+    await openSection(user, "Quality & Release");
+    expect(address()).toBe("Address: /?section=quality-release");
+
+    await history("back");
+    expect(pageTitle()).toBe("Ecosystem");
+    expect(pressedChip()).toEqual(["Apps"]);
+    expect(tileNames()).toEqual([
+      "Open Korvex capability",
+      "Open Dosmere capability",
+      "Open Quillet capability",
+    ]);
+    await history("back");
+    expect(pressedChip()).toEqual(["All"]);
+    await history("back");
+    expect(pageTitle()).toBe("Dashboard");
+    expect(address()).toBe("Address: /");
+    await history("forward");
+    await history("forward");
+    expect(pressedChip()).toEqual(["Apps"]);
+  });
 
   it("leaves the Admin section when a tenant signs in while the page is shown", async () => {
     const user = await renderHome(admin);

@@ -1,4 +1,4 @@
-import { useState, type MouseEvent, type ReactElement } from "react";
+import type { MouseEvent, ReactElement } from "react";
 import { useNavigate } from "react-router";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -40,6 +40,7 @@ import { HeroPanel } from "./HeroPanel";
 import { HomeStatusMessage } from "./HomeStatusMessage";
 import { SectionEntryCard } from "./SectionEntryCard";
 import { allCategories, filteredTiles, visibleCategories, visibleTiles } from "./homeTiles";
+import { useHomeViewState } from "./homeViewState";
 import { BlueprintReviewDialogSlot, ClientReviewCardsSlot } from "./review-cards/ClientReviewCardsSlot";
 import { type ClientBlueprintReview, useBlueprintReview } from "./review-cards/useBlueprintReview";
 
@@ -118,23 +119,14 @@ export function HomeIntelligenceDashboardScreen({
   const navigate = useNavigate();
   const page = usePageHandle();
   const session = useAccessSession(controller);
-  const [selectedSection, setSelectedSection] = useState<OrvixWorkspaceSectionKey>("dashboard");
-  const [selectedCategory, setSelectedCategory] = useState(allCategories);
-  const [syncedSession, setSyncedSession] = useState<OrvixAccessSession | null>(session);
   const catalog = useCatalog();
   const review = useBlueprintReview(controller, session);
 
   const isAdmin = session?.role === OrvixAccessRole.admin;
-  // A different session object (another sign-in) must not keep the Admin section.
-  if (session !== syncedSession) {
-    setSyncedSession(session);
-    if (!isAdmin && workspaceSections[selectedSection].adminOnly) setSelectedSection("dashboard");
-  }
-
-  const selectSection = (section: OrvixWorkspaceSectionKey): void => {
-    setSelectedSection(section);
-    setSelectedCategory(allCategories);
-  };
+  // Read against the current session, so another sign-in never keeps a section it is not offered.
+  const view = useHomeViewState(isAdmin);
+  const selectedSection = view.section;
+  const selectSection = view.selectSection;
   const openStudio = (): Promise<void> => openOrvixStudioHandoff(page, { controller });
   const signOut = (): void => {
     // Not awaited: the state is cleared whether or not the service confirms, and the gate then shows the
@@ -164,11 +156,11 @@ export function HomeIntelligenceDashboardScreen({
           controller={controller}
           session={session}
           section={selectedSection}
-          category={selectedCategory}
+          category={view.category}
           catalog={catalog.state}
           onRetry={catalog.retry}
           onSelectSection={selectSection}
-          onSelectCategory={setSelectedCategory}
+          onSelectCategory={view.selectCategory}
           onOpenStudio={openStudio}
           onOpenDecisionLog={() => void navigate(routePath("decisionLog"))}
           review={review}
@@ -320,7 +312,10 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
 
   const sectionTiles = visible.filter((tile) => sectionOfTile(tile) === section);
   const categories = visibleCategories(sectionTiles);
-  const shown = filteredTiles(sectionTiles, category);
+  const offersFilter = categories.length > 2;
+  // An address may name any category: only one of the chips shown here filters.
+  const shownCategory = offersFilter && categories.includes(category) ? category : allCategories;
+  const shown = filteredTiles(sectionTiles, shownCategory);
   const entry = sectionEntryOf(section);
   const { name: sectionName, icon: SectionIcon } = workspaceSections[section];
   const columns = width < 620 ? 1 : width < 1000 ? 2 : 3;
@@ -335,10 +330,10 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
       {entry !== undefined && OrvixAccessScope.isAllowedForCurrentSession(entry.path, controller) ? (
         <SectionEntryCard {...sectionEntryCopy[entry.key]} route={entry.path} icon={<SectionIcon />} />
       ) : null}
-      {categories.length > 2 ? (
+      {offersFilter ? (
         <CategoryFilterBar
           categories={categories}
-          selectedCategory={category}
+          selectedCategory={shownCategory}
           onSelect={props.onSelectCategory}
         />
       ) : null}
