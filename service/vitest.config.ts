@@ -8,6 +8,7 @@ const bothStores = [
   "src/context/loginRateLimit.test.ts",
   "src/context/housekeeping.test.ts",
   "src/studio/studioOwnerReviewRoutes.test.ts",
+  "src/landing/studioLanding.test.ts",
 ];
 const postgresOnly = ["src/**/*.postgres.test.ts"];
 const postgresSkipped = postgresUnavailableReason();

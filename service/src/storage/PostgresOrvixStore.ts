@@ -3,6 +3,7 @@ import type {
   AccountRecord,
   AccountSummary,
   ClientRecordRow,
+  HandoffRedemption,
   NewHandoff,
   NewSession,
   OrvixStore,
@@ -12,7 +13,7 @@ import type {
   StoredPhraseHash,
 } from "./OrvixStore.js";
 import { PostgresClientReviewStore } from "./PostgresClientReviewStore.js";
-import { PostgresDatabase, postgresPreparer } from "./PostgresDatabase.js";
+import { type PgQueryable, PostgresDatabase, postgresPreparer } from "./PostgresDatabase.js";
 import { PostgresGovernanceStore } from "./PostgresGovernanceStore.js";
 import { PostgresReportStore } from "./PostgresReportStore.js";
 import { PostgresSharedLimits } from "./PostgresSharedLimits.js";
@@ -35,6 +36,27 @@ import {
 
 const seededKey = "demo_seeded_at";
 const statements = orvixStatements(postgresPreparer);
+
+async function sessionRecord(
+  q: PgQueryable,
+  row: (SessionColumns & AccountColumns) | undefined,
+): Promise<SessionRecord | null> {
+  if (row === undefined) return null;
+  const account = toAccount(row);
+  const client =
+    account.role === "tenant"
+      ? await q.get<ClientColumns>(statements.clientByTenantId, account.tenantId)
+      : undefined;
+  if (account.role === "tenant" && client === undefined) return null;
+  return {
+    sessionId: row.session_id,
+    issuedAtMs: row.issued_at_ms,
+    expiresAtMs: row.expires_at_ms,
+    revoked: row.revoked === 1,
+    account,
+    client: client === undefined ? null : toClient(client),
+  };
+}
 
 export interface PostgresStoreOptions {
   /** Connections of this instance's pool. */
@@ -129,28 +151,14 @@ export class PostgresOrvixStore implements OrvixStore {
   }
 
   async findSession(referenceSha256: Buffer): Promise<SessionRecord | null> {
-    const s = statements;
     // One snapshot for the session and its client record.
     return this._db.transaction(
       "repeatable read",
-      async (q) => {
-        const row = await q.get<SessionColumns & AccountColumns>(s.sessionByReference, referenceSha256);
-        if (row === undefined) return null;
-        const account = toAccount(row);
-        const client =
-          account.role === "tenant"
-            ? await q.get<ClientColumns>(s.clientByTenantId, account.tenantId)
-            : undefined;
-        if (account.role === "tenant" && client === undefined) return null;
-        return {
-          sessionId: row.session_id,
-          issuedAtMs: row.issued_at_ms,
-          expiresAtMs: row.expires_at_ms,
-          revoked: row.revoked === 1,
-          account,
-          client: client === undefined ? null : toClient(client),
-        };
-      },
+      async (q) =>
+        sessionRecord(
+          q,
+          await q.get<SessionColumns & AccountColumns>(statements.sessionByReference, referenceSha256),
+        ),
       { readOnly: true },
     );
   }
@@ -170,6 +178,35 @@ export class PostgresOrvixStore implements OrvixStore {
       issued_at_ms: handoff.issuedAtMs,
       expires_at_ms: handoff.expiresAtMs,
       review_candidate: handoff.reviewCandidateJson,
+    });
+  }
+
+  async redeemHandoff(referenceSha256: Buffer, atMs: number): Promise<HandoffRedemption> {
+    const s = statements;
+    // Serializable: of two instances redeeming the same reference at once, one is retried and sees it used.
+    return this._db.transaction("serializable", async (q): Promise<HandoffRedemption> => {
+      const row = await q.get<{
+        handoff_id: number;
+        session_id: number;
+        issued_at_ms: number;
+        expires_at_ms: number;
+        redeemed_at_ms: number | null;
+        review_candidate: string | null;
+      }>(s.handoffByReference, referenceSha256);
+      if (row === undefined) return { outcome: "unknown" };
+      if (row.redeemed_at_ms !== null) return { outcome: "used" };
+      if (row.expires_at_ms <= atMs) return { outcome: "expired" };
+      const marked = await q.run(s.markHandoffRedeemed, { handoff_id: row.handoff_id, at: atMs });
+      if (marked.changes !== 1) return { outcome: "used" };
+      return {
+        outcome: "redeemed",
+        issuedAtMs: row.issued_at_ms,
+        session: await sessionRecord(
+          q,
+          await q.get<SessionColumns & AccountColumns>(s.sessionById, row.session_id),
+        ),
+        reviewCandidateJson: row.review_candidate,
+      };
     });
   }
 
