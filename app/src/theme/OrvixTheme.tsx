@@ -118,6 +118,29 @@ const roles: Readonly<Record<OrvixBrightness, OrvixPaletteRoles>> = Object.freez
   }),
 });
 
+/** The attribute on the root element that names the look painted now; Midnight where it is absent. */
+export const orvixLookAttribute = "data-orvix-look";
+
+const cssName = (role: string): string => `--orvix-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+
+function customProperties(c: OrvixPaletteRoles): string {
+  return Object.entries(c)
+    .map(([role, value]) => `${cssName(role)}:${value as string}`)
+    .join(";");
+}
+
+/**
+ * Both looks' colours as CSS custom properties, Midnight's by default, with the page background and
+ * text colour drawn from them: what the page paints before any script runs.
+ */
+export function orvixLookProperties(): string {
+  return [
+    `:root{color-scheme:dark;${customProperties(roles.dark)}}`,
+    `:root[${orvixLookAttribute}="light"]{color-scheme:light;${customProperties(roles.light)}}`,
+    "html,body{background-color:var(--orvix-page-background);color:var(--orvix-on-surface)}",
+  ].join("\n");
+}
+
 /** The colour roles of a theme; a theme not made here (a bare test render) gets the roles of its mode. */
 export function orvixRoles(theme: Theme): OrvixPaletteRoles {
   return (theme.palette as Partial<Theme["palette"]>).orvix ?? roles[theme.palette.mode];
@@ -299,10 +322,8 @@ function appearanceName(value: OrvixAppearanceMode): string {
 }
 
 export function useAppearanceMode(): OrvixAppearanceMode {
-  return useSyncExternalStore(
-    (listener) => mode.subscribe(listener),
-    () => mode.value,
-  );
+  const read = () => mode.value;
+  return useSyncExternalStore((listener) => mode.subscribe(listener), read, read);
 }
 
 const deviceDark = mediaQuery("(prefers-color-scheme: dark)");

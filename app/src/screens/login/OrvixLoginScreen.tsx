@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactElement } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactElement } from "react";
 import { useLocation, useNavigate } from "react-router";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
@@ -37,6 +37,7 @@ export function OrvixLoginScreen({
   const [accessPhrase, setAccessPhrase] = useState("");
   const [status, setStatus] = useState(loginInitialStatus);
   const [busy, setBusy] = useState(false);
+  const usernameRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const formRef = useRef<HTMLFormElement>(null);
   // Only the newest submission may change the page: an older, slower attempt is dropped here.
@@ -51,6 +52,19 @@ export function OrvixLoginScreen({
       replacedBySignIn.current = controller.currentSession !== null;
     };
   }, [controller]);
+
+  // Text typed (or filled in by a password manager) into the prerendered page before the app took it
+  // over is the page's state from the start, so it stays and is what a submission sends.
+  // Disabled in the prerendered page and until the app has taken it over: a press before then could
+  // not sign in, and the browser's own submission would only reload the page.
+  const [ready, setReady] = useState(false);
+  useLayoutEffect(() => {
+    setReady(true);
+    const typedName = usernameRef.current?.value ?? "";
+    const typedPhrase = passwordRef.current?.value ?? "";
+    if (typedName !== "") setUsername(typedName);
+    if (typedPhrase !== "") setAccessPhrase(typedPhrase);
+  }, []);
 
   useEffect(() => (onIdle === undefined ? undefined : whenIdle(onIdle)), [onIdle]);
 
@@ -106,6 +120,8 @@ export function OrvixLoginScreen({
               component="form"
               ref={formRef}
               onSubmit={onSubmit}
+              // Sent before the app has taken the page over, the phrase goes in a body, never in an address.
+              method="post"
               autoComplete="on"
               noValidate
               aria-label="Sign in to Orvix"
@@ -124,6 +140,7 @@ export function OrvixLoginScreen({
                 autoComplete="username"
                 value={username}
                 onChange={(event) => setUsername(event.target.value)}
+                inputRef={usernameRef}
                 fullWidth
                 slotProps={{
                   htmlInput: {
@@ -154,7 +171,7 @@ export function OrvixLoginScreen({
                   },
                 }}
               />
-              <Button type="submit" variant="contained" size="large" disabled={busy} sx={{ minHeight: 48 }}>
+              <Button type="submit" variant="contained" size="large" disabled={busy || !ready} sx={{ minHeight: 48 }}>
                 {busy ? "Checking..." : "Login"}
               </Button>
               <Typography role="status" aria-live="polite" aria-atomic="true">
