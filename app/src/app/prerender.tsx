@@ -36,7 +36,10 @@ const htmlEntities: Readonly<Record<string, string>> = {
 export function moveStyleAttributes(markup: string): { readonly markup: string; readonly css: string } {
   const rules: string[] = [];
   const moved = markup.replace(/ style="([^"]*)"/g, (_attribute, value: string) => {
-    const declarations = value.replace(/&(amp|quot|#x27|lt|gt);/g, (entity) => htmlEntities[entity] ?? entity);
+    const declarations = value.replace(
+      /&(amp|quot|#x27|lt|gt);/g,
+      (entity) => htmlEntities[entity] ?? entity,
+    );
     rules.push(`[data-orvix-style="${rules.length}"]{${declarations}}`);
     return ` data-orvix-style="${rules.length - 1}"`;
   });
