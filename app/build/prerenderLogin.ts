@@ -16,7 +16,9 @@ export function withPrerenderedPage(html: string, page: PrerenderedPage, nonce: 
   if (!html.includes(rootElement)) throw new Error(`index.html has no ${rootElement} to prerender into`);
   const styleTag = (emotion: string | null, css: string): string =>
     `<style${emotion === null ? "" : ` data-emotion="${escapeAttribute(emotion)}"`} nonce="${nonce}">${css.replaceAll("</", "<\\/")}</style>`;
-  const styles = [styleTag(null, page.lookCss), ...page.styles.map((s) => styleTag(s.emotion, s.css))].join("");
+  const styles = [styleTag(null, page.lookCss), ...page.styles.map((s) => styleTag(s.emotion, s.css))].join(
+    "",
+  );
   return html
     .replace("</head>", `${styles}</head>`)
     .replace(rootElement, `<div id="root" data-prerendered="login">${page.markup}</div>`);
@@ -34,9 +36,9 @@ async function renderLoginPage(config: ResolvedConfig): Promise<PrerenderedPage>
   });
   try {
     const module = (await server.ssrLoadModule("/src/app/prerender.tsx")) as {
-      prerenderLoginPage: () => PrerenderedPage;
+      prerenderLoginPage: () => Promise<PrerenderedPage>;
     };
-    return module.prerenderLoginPage();
+    return await module.prerenderLoginPage();
   } finally {
     await server.close();
   }

@@ -1,10 +1,10 @@
 // Run by the build in Node (never shipped): the sign-in page as "/" shows it to a signed-out browser,
 // with the styles it needs, so that the first paint needs no script.
 import { renderToString } from "react-dom/server";
-import createCache from "@emotion/cache";
+import createCache, { type EmotionCache } from "@emotion/cache";
 import { BrowserAssetReader } from "../platform/AssetReader";
 import { setPlatformService } from "../platform/platform";
-import { orvixLookProperties } from "../theme/OrvixTheme";
+import { orvixLookProperties, preloadAppearanceMenu } from "../theme/OrvixTheme";
 import { OrvixApp } from "./OrvixApp";
 
 export interface PrerenderedStyle {
@@ -46,14 +46,21 @@ export function moveStyleAttributes(markup: string): { readonly markup: string; 
   return { markup: moved, css: rules.join("") };
 }
 
-export function prerenderLoginPage(): PrerenderedPage {
+export async function prerenderLoginPage(): Promise<PrerenderedPage> {
   setPlatformService("assets", new BrowserAssetReader("/"));
+  // A lazy part renders as its fallback until it has loaded once: the first render starts the loads.
+  const render = (cache: EmotionCache): string =>
+    renderToString(<OrvixApp emotionCache={cache} memory={{ initialPath: "/" }} />);
+  render(createCache({ key: "orvix" }));
+  await preloadAppearanceMenu();
+  await Promise.resolve();
   const cache = createCache({ key: "orvix" });
   // Collects the rules in the cache instead of writing style elements between the markup.
   cache.compat = true;
-  const rendered = moveStyleAttributes(
-    renderToString(<OrvixApp emotionCache={cache} memory={{ initialPath: "/" }} />),
-  );
+  const html = render(cache);
+  // A part still missing would be drawn anew by the client instead of taken over.
+  if (html.includes("<!--$!-->")) throw new Error("The sign-in page rendered with a part not yet loaded");
+  const rendered = moveStyleAttributes(html);
   const ruleOf = (name: string): string => {
     const rules = cache.inserted[name];
     return typeof rules === "string" ? rules : "";
