@@ -75,25 +75,23 @@ async function coldPage(browser: Browser): Promise<{ page: Page; close: () => Pr
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __lcp: number; __fieldsAt: number; __usableAt: number };
+  // Given as text: the bundler's helper names must not leak into code that runs in the page.
+  await page.addInitScript(`(() => {
+    const w = window;
     w.__lcp = 0;
     w.__fieldsAt = 0;
     w.__usableAt = 0;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.__lcp = entry.startTime;
     }).observe({ type: "largest-contentful-paint", buffered: true });
-    const look = () => {
+    new MutationObserver(() => {
       if (w.__fieldsAt === 0 && document.querySelector("input[type=password]") !== null) {
         w.__fieldsAt = performance.now();
       }
       const button = document.querySelector("button[type=submit]");
-      if (w.__usableAt === 0 && button !== null && !(button as HTMLButtonElement).disabled) {
-        w.__usableAt = performance.now();
-      }
-    };
-    new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
-  });
+      if (w.__usableAt === 0 && button !== null && !button.disabled) w.__usableAt = performance.now();
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  })()`);
   return { page, close: () => context.close() };
 }
 
@@ -103,17 +101,14 @@ async function pageFigures(page: Page, url: string): Promise<PageRun> {
   await page.waitForFunction(() => (window as unknown as { __usableAt: number }).__usableAt > 0);
   await page.waitForTimeout(500);
   // LCP stops at the first input, so it is read before typing.
-  return page.evaluate(() => {
-    const w = window as unknown as { __lcp: number; __fieldsAt: number; __usableAt: number };
+  return page.evaluate<PageRun>(`(() => {
+    const w = window;
     const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? w.__lcp;
-    const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter(
-      (entry) =>
-        entry.initiatorType === "script" || entry.initiatorType === "link" || /\.m?js$/.test(entry.name),
-    );
-    const bytesBy = (time: number) =>
-      scripts
-        .filter((entry) => entry.responseEnd <= time)
-        .reduce((sum, entry) => sum + entry.transferSize, 0);
+    const scripts = performance
+      .getEntriesByType("resource")
+      .filter((entry) => /\\.m?js$/.test(new URL(entry.name).pathname));
+    const bytesBy = (time) =>
+      scripts.filter((entry) => entry.responseEnd <= time).reduce((sum, entry) => sum + entry.transferSize, 0);
     return {
       lcpMs: w.__lcp,
       typableMs: Math.max(paint, w.__fieldsAt),
@@ -121,7 +116,7 @@ async function pageFigures(page: Page, url: string): Promise<PageRun> {
       jsBeforePaint: bytesBy(paint),
       jsBeforeUsable: bytesBy(w.__usableAt),
     };
-  });
+  })()`);
 }
 
 async function measure(browser: Browser, account: DemoAccount): Promise<Run> {

@@ -29,7 +29,8 @@ async function holdEntryScript(page: Page): Promise<() => void> {
 function hydrationErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("console", (message) => {
-    if (message.type() === "error" && /hydrat|did not match/i.test(message.text())) errors.push(message.text());
+    if (message.type() === "error" && /hydrat|did not match/i.test(message.text()))
+      errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(error.message));
   return errors;
@@ -45,7 +46,12 @@ for (const path of ["/", "/login"]) {
       await expect(pageTitle(page)).toHaveText("Orvix Secure Access");
       const viewport = page.viewportSize()!;
       const boxes = [];
-      for (const control of [loginHeading(page), usernameField(page), passwordField(page), loginButton(page)]) {
+      for (const control of [
+        loginHeading(page),
+        usernameField(page),
+        passwordField(page),
+        loginButton(page),
+      ]) {
         await expect(control).toBeVisible();
         const box = (await control.boundingBox())!;
         expect(box.x).toBeGreaterThanOrEqual(0);

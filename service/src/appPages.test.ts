@@ -19,7 +19,10 @@ beforeAll(async () => {
   writeFileSync(file(`${hashed}.gz`), gzipSync(script));
   writeFileSync(file(gzipOnly), script);
   writeFileSync(file(`${gzipOnly}.gz`), gzipSync(script));
-  writeFileSync(file("app-shell.html"), '<!doctype html><html><body><div id="root"></div>shell</body></html>');
+  writeFileSync(
+    file("app-shell.html"),
+    '<!doctype html><html><body><div id="root"></div>shell</body></html>',
+  );
 });
 afterAll(async () => {
   await service.dispose();

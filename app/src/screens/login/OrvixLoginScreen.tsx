@@ -4,6 +4,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type FormEvent,
   type KeyboardEvent,
   type ReactElement,
@@ -34,6 +35,11 @@ export const loginInitialStatus = "Enter authorized Orvix admin or client creden
 const checkingStatus = "Checking access...";
 // The sign-in code is fetched after the page takes input; a press while the network is gone lands here.
 export const loadFailedStatus = "Orvix could not finish loading. Check the connection and try again.";
+
+// False while the app renders over the prerendered page (the server's value), true from then on.
+const noChanges = () => () => undefined;
+const takenOver = () => true;
+const notYetTakenOver = () => false;
 
 export interface OrvixLoginScreenProps {
   /** The running app's controller unless a test gives its own; loaded after the page takes input. */
@@ -72,11 +78,11 @@ export function OrvixLoginScreen({ controller: given, onIdle }: OrvixLoginScreen
   // Disabled in the prerendered page and until the app has taken it over: a press before then could
   // not sign in, and the browser's own submission would only reload the page. Text typed (or filled
   // in by a password manager) before then is the page's state from the start, and what it submits.
-  const [ready, setReady] = useState(false);
+  const ready = useSyncExternalStore(noChanges, takenOver, notYetTakenOver);
   useLayoutEffect(() => {
-    setReady(true);
     const typedName = usernameRef.current?.value ?? "";
     const typedPhrase = passwordRef.current?.value ?? "";
+    // The DOM is the source here: what it holds before the app took it over becomes the state once.
     if (typedName !== "") setUsername(typedName);
     if (typedPhrase !== "") setAccessPhrase(typedPhrase);
   }, []);
