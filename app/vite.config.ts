@@ -2,6 +2,8 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { compressAssets } from "./build/compressAssets.ts";
+import { prerenderLogin } from "./build/prerenderLogin.ts";
 import { buildConfiguration } from "./src/config/buildConfiguration.ts";
 
 // The service swaps this placeholder for a fresh nonce in every response of index.html.
@@ -15,7 +17,7 @@ export default defineConfig(({ mode }) => {
     version: string;
   };
   return {
-    plugins: [react()],
+    plugins: [react(), prerenderLogin({ nonce: cspNoncePlaceholder }), compressAssets()],
     define: {
       __ORVIX_CONFIG__: JSON.stringify(config),
       __ORVIX_APP_VERSION__: JSON.stringify(pkg.version),

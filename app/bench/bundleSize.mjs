@@ -1,12 +1,16 @@
-// Gzip sizes of a Vite production build, read from its manifest (build.manifest must be on):
-// what the browser needs before the first page can render, and what each lazily loaded page adds.
+// Gzip sizes of a Vite production build, read from its manifest (build.manifest must be on): the script
+// the sign-in page waits for before its first paint and before it can be used, and what each lazily
+// loaded page adds.
 //   node app/bench/bundleSize.mjs [distDir]
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 
-export const firstPageBudgetBytes = 200 * 1024;
+/** Before the first paint: the page's markup and styles are in index.html, and no script blocks it. */
+export const firstPaintBudgetBytes = 0;
+/** Before the page can be used: the entry chunk and its static imports, which hydration waits for. */
+export const interactiveBudgetBytes = 120 * 1024;
 
 // The lazily loaded page that "/" shows once someone is signed in (signed out, the gate shows the sign-in
 // page, which is part of the start-up chunks).
@@ -37,6 +41,19 @@ function sizeOf(manifest, distDir, keys) {
   return { js, css };
 }
 
+/**
+ * Scripts that hold the first paint back: classic scripts without async or defer; and, where the page
+ * has no prerendered markup, every script the first render needs.
+ */
+function firstPaintKeys(distDir, startup) {
+  const page = readFileSync(path.join(distDir, "index.html"), "utf8");
+  const prerendered = /<div id="root" data-prerendered="[^"]+">\s*<[a-z]/.test(page);
+  const blocking = [...page.matchAll(/<script\b([^>]*)>/g)].filter(
+    ([, attributes]) => !/\btype="module"|\basync\b|\bdefer\b/.test(attributes),
+  );
+  return prerendered && blocking.length === 0 ? [] : [...startup];
+}
+
 export function measureBundle(distDir) {
   const manifest = JSON.parse(readFileSync(path.join(distDir, ".vite", "manifest.json"), "utf8"));
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
@@ -61,20 +78,28 @@ export function measureBundle(distDir) {
       return { key, name: manifest[key].src ?? key, page: home.name, ...sizeOf(manifest, distDir, added) };
     }),
   );
-  return { startup: sizeOf(manifest, distDir, startup), homePages, homeParts, lazy };
+  return {
+    firstPaint: sizeOf(manifest, distDir, firstPaintKeys(distDir, startup)),
+    startup: sizeOf(manifest, distDir, startup),
+    homePages,
+    homeParts,
+    lazy,
+  };
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export function printBundleReport(distDir) {
   const report = measureBundle(distDir);
-  const met = report.startup.js <= firstPageBudgetBytes;
+  const verdict = (bytes, budget) => (bytes <= budget ? "met" : "NOT met");
   console.log("Bundle (gzip):");
   console.log(
-    `  first paint of "/" (entry chunk + its static imports): JS ${kb(report.startup.js)}, CSS ${kb(report.startup.css)}`,
+    `  before the sign-in page's first paint: JS ${kb(report.firstPaint.js)} (budget ${kb(firstPaintBudgetBytes)}: ` +
+      `${verdict(report.firstPaint.js, firstPaintBudgetBytes)})`,
   );
   console.log(
-    `  budget: at most ${kb(firstPageBudgetBytes)} of JS before the first page renders: ${met ? "met" : "NOT met"}`,
+    `  before it can be used (entry chunk + its static imports): JS ${kb(report.startup.js)}, CSS ${kb(report.startup.css)} ` +
+      `(budget ${kb(interactiveBudgetBytes)}: ${verdict(report.startup.js, interactiveBudgetBytes)})`,
   );
   for (const chunk of report.homePages) {
     console.log(`  after sign-in "/" loads ${chunk.name}: + JS ${kb(chunk.js)}, CSS ${kb(chunk.css)}`);

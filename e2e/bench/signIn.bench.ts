@@ -1,8 +1,13 @@
-// Sign-in speed in Chromium at 4x CPU slowdown, against the reference service on its own port:
-// the login page's largest contentful paint from a cold load, and the time from pressing Login until
-// the home page shows its catalog figures, with the service's share of that time beside it.
+// Sign-in speed in Chromium at 4x CPU slowdown, against the reference service on its own port: the login
+// page's largest contentful paint from a cold load, when its fields take text and when it can be used,
+// the script it fetched by then, and the time from pressing Login until the home page shows its catalog
+// figures, with the service's share of that time beside it. The same page figures are taken in the same
+// run from a naive reference build (bench/naive-login, built here and served plainly from loopback), and
+// the ratios are stated against it.
 // Run: npx tsx e2e/bench/signIn.bench.ts   (ORVIX_BENCH_RUNS, ORVIX_BENCH_PORT)
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
+import { readFile } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
 import { request } from "node:https";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -43,13 +48,26 @@ async function waitForService(): Promise<void> {
   throw new Error(`The service did not answer at ${origin}`);
 }
 
-interface Run {
+interface PageRun {
   readonly lcpMs: number;
+  /** The fields are on screen and take text. */
+  readonly typableMs: number;
+  /** The Login button works. */
+  readonly usableMs: number;
+  /** Script bytes on the wire (as sent, compressed or not) that had arrived by the first paint. */
+  readonly jsBeforePaint: number;
+  readonly jsBeforeUsable: number;
+}
+
+interface Run extends PageRun {
   readonly signInMs: number;
   readonly serviceMs: number;
 }
 
-async function measure(browser: Browser, account: DemoAccount): Promise<Run> {
+type Page = Awaited<ReturnType<Browser["newPage"]>>;
+
+/** A cold page at 4x CPU slowdown that records its paints, its fields and when its button works. */
+async function coldPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: 1440, height: 900 },
@@ -57,12 +75,54 @@ async function measure(browser: Browser, account: DemoAccount): Promise<Run> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __lcp: number; __pressed: number };
+  // Given as text: the bundler's helper names must not leak into code that runs in the page.
+  await page.addInitScript(`(() => {
+    const w = window;
     w.__lcp = 0;
+    w.__fieldsAt = 0;
+    w.__usableAt = 0;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.__lcp = entry.startTime;
     }).observe({ type: "largest-contentful-paint", buffered: true });
+    new MutationObserver(() => {
+      if (w.__fieldsAt === 0 && document.querySelector("input[type=password]") !== null) {
+        w.__fieldsAt = performance.now();
+      }
+      const button = document.querySelector("button[type=submit]");
+      if (w.__usableAt === 0 && button !== null && !button.disabled) w.__usableAt = performance.now();
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  })()`);
+  return { page, close: () => context.close() };
+}
+
+/** The login page's own figures, read once its button works and its paints have settled. */
+async function pageFigures(page: Page, url: string): Promise<PageRun> {
+  await page.goto(url, { waitUntil: "load" });
+  await page.waitForFunction(() => (window as unknown as { __usableAt: number }).__usableAt > 0);
+  await page.waitForTimeout(500);
+  // LCP stops at the first input, so it is read before typing.
+  return page.evaluate<PageRun>(`(() => {
+    const w = window;
+    const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? w.__lcp;
+    const scripts = performance
+      .getEntriesByType("resource")
+      .filter((entry) => /\\.m?js$/.test(new URL(entry.name).pathname));
+    const bytesBy = (time) =>
+      scripts.filter((entry) => entry.responseEnd <= time).reduce((sum, entry) => sum + entry.transferSize, 0);
+    return {
+      lcpMs: w.__lcp,
+      typableMs: Math.max(paint, w.__fieldsAt),
+      usableMs: w.__usableAt,
+      jsBeforePaint: bytesBy(paint),
+      jsBeforeUsable: bytesBy(w.__usableAt),
+    };
+  })()`);
+}
+
+async function measure(browser: Browser, account: DemoAccount): Promise<Run> {
+  const { page, close } = await coldPage(browser);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pressed: number };
     document.addEventListener(
       "click",
       (event) => {
@@ -73,11 +133,7 @@ async function measure(browser: Browser, account: DemoAccount): Promise<Run> {
       { capture: true },
     );
   });
-  await page.goto(`${origin}/`, { waitUntil: "load" });
-  await page.getByRole("heading", { name: "Sign in to Orvix" }).waitFor();
-  await page.waitForTimeout(500);
-  // LCP stops at the first input, so it is read before typing.
-  const lcpMs = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+  const figures = await pageFigures(page, `${origin}/`);
 
   await page.getByLabel("Email or username").fill(demoUsernames[account]);
   await page.getByLabel("Password").fill(demoPhrase);
@@ -106,8 +162,47 @@ async function measure(browser: Browser, account: DemoAccount): Promise<Run> {
       serviceMs: service.reduce((sum, entry) => sum + (entry.responseEnd - entry.startTime), 0),
     };
   }, serviceRequests);
-  await context.close();
-  return { lcpMs, signInMs: shownAt - pressed, serviceMs };
+  await close();
+  return { ...figures, signInMs: shownAt - pressed, serviceMs };
+}
+
+async function measureReference(browser: Browser, url: string): Promise<PageRun> {
+  const { page, close } = await coldPage(browser);
+  try {
+    return await pageFigures(page, url);
+  } finally {
+    await close();
+  }
+}
+
+const referenceDir = path.join(root, ".orvix", "bench-naive-login");
+
+/** Builds the reference page and serves it as it is (no compression, no caching) from loopback. */
+async function serveReference(): Promise<{ server: Server; url: string }> {
+  const built = spawnSync("npx", ["vite", "build", "--outDir", referenceDir, "--emptyOutDir"], {
+    cwd: path.join(root, "bench", "naive-login"),
+    stdio: "inherit",
+  });
+  if (built.status !== 0) throw new Error("The reference login page did not build");
+  const server = createServer((req, res) => {
+    const name = (req.url ?? "/").split("?", 1)[0]!;
+    const file = name.startsWith("/assets/") ? name : "/index.html";
+    readFile(path.join(referenceDir, path.normalize(file).replace(/^(\.\.[/\\])+/, ""))).then(
+      (body) => {
+        const type = file.endsWith(".js")
+          ? "text/javascript"
+          : file.endsWith(".css")
+            ? "text/css"
+            : "text/html";
+        res.writeHead(200, { "content-type": type, "cache-control": "no-store" }).end(body);
+      },
+      () => res.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  if (address === null || typeof address === "string") throw new Error("no reference address");
+  return { server, url: `http://127.0.0.1:${address.port}/` };
 }
 
 const median = (values: readonly number[]): number => {
@@ -127,23 +222,40 @@ const stop = (): void => {
 process.on("exit", stop);
 
 try {
+  const reference = await serveReference();
   await waitForService();
   const browser = await chromium.launch(chromiumLaunchOptions());
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const pageLine = (name: string, results: readonly PageRun[]) => {
+    const m = (pick: (r: PageRun) => number) => median(results.map(pick));
+    console.log(
+      `${name.padEnd(13)} login LCP ${m((r) => r.lcpMs).toFixed(0)} ms | fields take text at ${m((r) => r.typableMs).toFixed(0)} ms, ` +
+        `Login works at ${m((r) => r.usableMs).toFixed(0)} ms | JS on the wire by first paint ${kb(m((r) => r.jsBeforePaint))}, ` +
+        `by Login working ${kb(m((r) => r.jsBeforeUsable))}`,
+    );
+  };
   try {
+    const naive: PageRun[] = [];
+    for (let run = 0; run < runs; run += 1) naive.push(await measureReference(browser, reference.url));
+    pageLine("reference", naive);
+    const naiveLcp = median(naive.map((r) => r.lcpMs));
     for (const account of ["admin", "studioTenant"] as const) {
       const results: Run[] = [];
       for (let run = 0; run < runs; run += 1) results.push(await measure(browser, account));
+      pageLine(account, results);
       const lcp = median(results.map((r) => r.lcpMs));
       const signIn = median(results.map((r) => r.signInMs));
       const service = median(results.map((r) => r.serviceMs));
       const client = median(results.map((r) => r.signInMs - r.serviceMs));
       console.log(
-        `${account.padEnd(13)} login LCP ${lcp.toFixed(0)} ms (goal < 1000) | sign-in to tiles ${signIn.toFixed(0)} ms: ` +
-          `service ${service.toFixed(0)} ms, client ${client.toFixed(0)} ms (goal < 300) | median of ${runs}, CPU 4x slower`,
+        `${"".padEnd(13)} sign-in to tiles ${signIn.toFixed(0)} ms: service ${service.toFixed(0)} ms, client ${client.toFixed(0)} ms | ` +
+          `LCP ratio to the reference ${(lcp / naiveLcp).toFixed(2)} (goal <= 0.50) | client share to the reference's LCP ` +
+          `${(client / naiveLcp).toFixed(2)} (goal <= 0.25) | median of ${runs}, CPU 4x slower`,
       );
     }
   } finally {
     await browser.close();
+    reference.server.close();
   }
 } finally {
   stop();

@@ -3,6 +3,7 @@
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { FrameSettings } from "./http/frame.js";
@@ -11,8 +12,47 @@ import { contentSecurityPolicy, cspNoncePlaceholder, newCspNonce } from "./http/
 /** Vite's content-hashed output directly under assets/, e.g. assets/index-B3xk9Q_a.js. */
 const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
+/** A compressed copy the build wrote beside its file ("x.js.br" beside "x.js"). */
+const compressedCopy = /\.(br|gz)$/;
+
 export function cacheControlFor(relativePath: string): string {
-  return hashedAsset.test(relativePath) ? "public, max-age=31536000, immutable" : "no-cache";
+  const original = relativePath.replace(compressedCopy, "");
+  return hashedAsset.test(original) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+export type ContentEncoding = "br" | "gzip" | "identity";
+
+/**
+ * The best of br, gzip and identity that an Accept-Encoding header admits (RFC 9110: q=0 refuses a
+ * coding, "*" stands for any coding not named, and identity is acceptable unless refused).
+ */
+export function negotiateEncoding(header: string | undefined): ContentEncoding | null {
+  if (header === undefined || header.trim() === "") return "identity";
+  const weights = new Map<string, number>();
+  for (const part of header.toLowerCase().split(",")) {
+    const [name = "", ...params] = part.split(";").map((piece) => piece.trim());
+    if (name === "") continue;
+    const q = params.find((param) => param.startsWith("q="));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (coding: ContentEncoding): number =>
+    weights.get(coding) ?? weights.get("*") ?? (coding === "identity" ? 0.001 : 0);
+  let best: ContentEncoding | null = null;
+  for (const coding of ["br", "gzip", "identity"] as const) {
+    const weight = weightOf(coding);
+    if (weight > 0 && (best === null || weight > weightOf(best))) best = coding;
+  }
+  return best;
+}
+
+/** The page compressed as the browser asks (it changes with every nonce, so it is compressed per reply). */
+function encodePage(page: string, encoding: ContentEncoding): Buffer {
+  const bytes = Buffer.from(page, "utf8");
+  if (encoding === "br") {
+    return brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+  }
+  return encoding === "gzip" ? gzipSync(bytes, { level: 6 }) : bytes;
 }
 
 export function hasFileExtension(url: string): boolean {
@@ -47,8 +87,31 @@ export interface AppPages {
   fallback(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
 }
 
+/** The two pages the build writes: the sign-in page's markup already in the first, nothing in the second. */
+export const pageFiles = Object.freeze({ prerendered: "index.html", shell: "app-shell.html" });
+const pagePaths: ReadonlySet<string> = new Set(Object.values(pageFiles));
+const prerenderedPaths: ReadonlySet<string> = new Set(["/", "/index.html", "/login"]);
+
+function hasCompressedCopy(filePath: string): boolean {
+  return existsSync(`${filePath}.br`) || existsSync(`${filePath}.gz`);
+}
+
 export function appPages(appDir: string, settings: FrameSettings): AppPages {
-  const indexFile = path.join(appDir, "index.html");
+  const indexFile = path.join(appDir, pageFiles.prerendered);
+  const shellFile = path.join(appDir, pageFiles.shell);
+
+  /** The sign-in page's paths get the page with its markup; others the bare page (they need a session). */
+  async function readPage(url: string): Promise<string> {
+    const pathname = url.split("?", 1)[0] ?? "";
+    if (!prerenderedPaths.has(pathname)) {
+      try {
+        return await readFile(shellFile, "utf8");
+      } catch {
+        // A build without the bare page: the client replaces the markup on these paths.
+      }
+    }
+    return readFile(indexFile, "utf8");
+  }
 
   async function sendPage(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     // The client calls the configured origin, which a page opened on another loopback name could not
@@ -60,7 +123,7 @@ export function appPages(appDir: string, settings: FrameSettings): AppPages {
     }
     let template: string;
     try {
-      template = await readFile(indexFile, "utf8");
+      template = await readPage(request.url);
     } catch {
       return reply
         .code(503)
@@ -69,12 +132,16 @@ export function appPages(appDir: string, settings: FrameSettings): AppPages {
         .send("The Orvix client is not built yet: run `npm start` (or `npm run build -w app`).");
     }
     const nonce = newCspNonce();
-    return reply
+    // Where no coding is acceptable, the page goes out as it is rather than as a 406 the user cannot act on.
+    const encoding = negotiateEncoding(request.headers["accept-encoding"]) ?? "identity";
+    reply
       .code(200)
       .header("content-security-policy", contentSecurityPolicy(settings.origins.connectOrigins, nonce))
       .header("cache-control", "no-store")
-      .type("text/html; charset=utf-8")
-      .send(template.replaceAll(cspNoncePlaceholder, nonce));
+      .header("vary", "Accept-Encoding")
+      .type("text/html; charset=utf-8");
+    if (encoding !== "identity") reply.header("content-encoding", encoding);
+    return reply.send(encodePage(template.replaceAll(cspNoncePlaceholder, nonce), encoding));
   }
 
   return {
@@ -87,11 +154,17 @@ export function appPages(appDir: string, settings: FrameSettings): AppPages {
         index: false,
         redirect: false,
         cacheControl: false,
-        // The page goes only through sendPage, which fills in its nonce.
-        allowedPath: (pathName) => path.posix.basename(pathName) !== "index.html",
+        // The build's brotli and gzip copies go out in place of their file where the browser accepts them.
+        preCompressed: true,
+        // The page goes only through sendPage, which fills in its nonce; the copies only as their file.
+        allowedPath: (pathName) =>
+          !pagePaths.has(path.posix.basename(pathName)) && !compressedCopy.test(pathName),
         setHeaders: (response, filePath) => {
           const relative = path.relative(appDir, filePath).split(path.sep).join("/");
           response.setHeader("cache-control", cacheControlFor(relative));
+          if (compressedCopy.test(filePath) || hasCompressedCopy(filePath)) {
+            response.setHeader("vary", "Accept-Encoding");
+          }
         },
       });
     },

@@ -1,19 +1,31 @@
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import createCache from "@emotion/cache";
-import { appRootElement, styleNonce } from "../platform/documentAccess";
+import { appRootElement, currentPathname, styleNonce } from "../platform/documentAccess";
 import { registerPlatformServices } from "../platform/platform";
 import { ensureTemporal } from "../platform/temporal";
 import { OrvixApp } from "./OrvixApp";
+
+// The build writes the signed-out sign-in page into the page for these paths (see app/build).
+const prerenderedPaths: ReadonlySet<string> = new Set(["/", "/login"]);
 
 await ensureTemporal();
 registerPlatformServices();
 
 const nonce = styleNonce();
+// Created before anything renders: it takes over the page's prerendered style elements.
 const emotionCache = createCache({ key: "orvix", ...(nonce !== undefined ? { nonce } : {}) });
 
-createRoot(appRootElement()).render(
+const root = appRootElement();
+const app = (
   <StrictMode>
     <OrvixApp emotionCache={emotionCache} />
-  </StrictMode>,
+  </StrictMode>
 );
+if (root.dataset.prerendered === "login" && prerenderedPaths.has(currentPathname())) {
+  // The same DOM goes on: focus, scroll position and anything typed meanwhile stay.
+  hydrateRoot(root, app);
+} else {
+  root.replaceChildren();
+  createRoot(root).render(app);
+}

@@ -23,3 +23,13 @@ export function textScaleFactor(): number {
   const size = Number.parseFloat(window.getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
+
+/** Sets an attribute of the root element (the look the page's own styles follow). */
+export function setRootAttribute(name: string, value: string): void {
+  document.documentElement.setAttribute(name, value);
+}
+
+/** The path of the address the page was opened at. */
+export function currentPathname(): string {
+  return window.location.pathname;
+}

@@ -53,7 +53,8 @@ export function retryablePage(load: () => Promise<OrvixPageModule>): RetryablePa
   });
 }
 
-function prepareHome(): void {
+/** Fetches the home page's chunk and catalog ahead of a sign-in. */
+export function prepareHome(): void {
   loadHome().then(
     (loaded) => loaded.prefetchHomeCatalog(),
     () => undefined, // the route loads it again when it is opened, and shows that failure

@@ -36,7 +36,7 @@ function stubDevicePreference(dark: boolean) {
 
 async function openMenu() {
   await userEvent.click(screen.getByRole("button", { name: "Appearance" }));
-  return screen.getByRole("menu");
+  return screen.findByRole("menu");
 }
 
 describe("OrvixTheme.appearanceMenu", () => {

@@ -1,13 +1,15 @@
-import { useId, useState, useSyncExternalStore, type ReactElement, type ReactNode } from "react";
+import {
+  lazy,
+  Suspense,
+  useId,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
-import Tooltip from "@mui/material/Tooltip";
 import { alpha, createTheme, type Theme } from "@mui/material/styles";
-import CheckIcon from "@mui/icons-material/Check";
 import ContrastIcon from "@mui/icons-material/Contrast";
 import { mediaQuery } from "../platform/mediaQuery";
 
@@ -117,6 +119,29 @@ const roles: Readonly<Record<OrvixBrightness, OrvixPaletteRoles>> = Object.freez
     inputFill: "#0C1626",
   }),
 });
+
+/** The attribute on the root element that names the look painted now; Midnight where it is absent. */
+export const orvixLookAttribute = "data-orvix-look";
+
+const cssName = (role: string): string => `--orvix-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+
+function customProperties(c: OrvixPaletteRoles): string {
+  return Object.entries(c)
+    .map(([role, value]) => `${cssName(role)}:${value as string}`)
+    .join(";");
+}
+
+/**
+ * Both looks' colours as CSS custom properties, Midnight's by default, with the page background and
+ * text colour drawn from them: what the page paints before any script runs.
+ */
+export function orvixLookProperties(): string {
+  return [
+    `:root{color-scheme:dark;${customProperties(roles.dark)}}`,
+    `:root[${orvixLookAttribute}="light"]{color-scheme:light;${customProperties(roles.light)}}`,
+    "html,body{background-color:var(--orvix-page-background);color:var(--orvix-on-surface)}",
+  ].join("\n");
+}
 
 /** The colour roles of a theme; a theme not made here (a bare test render) gets the roles of its mode. */
 export function orvixRoles(theme: Theme): OrvixPaletteRoles {
@@ -299,10 +324,8 @@ function appearanceName(value: OrvixAppearanceMode): string {
 }
 
 export function useAppearanceMode(): OrvixAppearanceMode {
-  return useSyncExternalStore(
-    (listener) => mode.subscribe(listener),
-    () => mode.value,
-  );
+  const read = () => mode.value;
+  return useSyncExternalStore((listener) => mode.subscribe(listener), read, read);
 }
 
 const deviceDark = mediaQuery("(prefers-color-scheme: dark)");
@@ -316,6 +339,35 @@ export function useOrvixBrightness(): OrvixBrightness {
   return current === "system" ? device : current;
 }
 
+// The tooltip and the menu are fetched after the first paint: the sign-in page needs neither to be used.
+const loadTooltip = () => import("@mui/material/Tooltip");
+const Tooltip = lazy(loadTooltip);
+const loadMenuList = () => import("./AppearanceMenuList");
+const AppearanceMenuList = lazy(loadMenuList);
+
+/** Makes the title bar's tooltip and menu ready (the build's prerender waits for them). */
+export function preloadAppearanceMenu(): Promise<unknown> {
+  return Promise.all([loadTooltip(), loadMenuList()]);
+}
+
+/**
+ * A tooltip that shows once its code has loaded; until then its button is shown (and, in a
+ * prerendered page, left as it is) without one, so nothing moves and focus stays when it arrives.
+ */
+export function DeferredTooltip({
+  title,
+  children,
+}: {
+  readonly title: string;
+  readonly children: ReactElement;
+}): ReactElement {
+  return (
+    <Suspense fallback={children}>
+      <Tooltip title={title}>{children}</Tooltip>
+    </Suspense>
+  );
+}
+
 export function OrvixAppearanceMenu(): ReactElement {
   const current = useAppearanceMode();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -323,45 +375,35 @@ export function OrvixAppearanceMenu(): ReactElement {
   const open = anchor !== null;
   return (
     <>
-      <Tooltip title="Appearance">
+      <DeferredTooltip title="Appearance">
         <IconButton
           color="inherit"
           aria-label="Appearance"
           aria-haspopup="menu"
           aria-controls={open ? menuId : undefined}
           aria-expanded={open ? "true" : "false"}
+          onPointerEnter={() => void loadMenuList()}
+          onFocus={() => void loadMenuList()}
           onClick={(event) => setAnchor(event.currentTarget)}
         >
           <ContrastIcon />
         </IconButton>
-      </Tooltip>
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        open={open}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
-        transformOrigin={{ vertical: "top", horizontal: "right" }}
-      >
-        {orvixAppearanceModes.map(([value, name]) => {
-          const checked = value === current;
-          return (
-            <MenuItem
-              key={value}
-              role="menuitemradio"
-              aria-checked={checked}
-              selected={checked}
-              onClick={() => {
-                mode.set(value);
-                setAnchor(null);
-              }}
-            >
-              <ListItemIcon>{checked ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
-              <ListItemText>{name}</ListItemText>
-            </MenuItem>
-          );
-        })}
-      </Menu>
+      </DeferredTooltip>
+      {anchor === null ? null : (
+        <Suspense fallback={null}>
+          <AppearanceMenuList
+            id={menuId}
+            anchor={anchor}
+            modes={orvixAppearanceModes}
+            current={current}
+            onChoose={(value) => {
+              mode.set(value);
+              setAnchor(null);
+            }}
+            onClose={() => setAnchor(null)}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -4,11 +4,10 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { browserHistoryIndex, historyBack } from "../platform/historyIndex";
-import { OrvixTheme } from "../theme/OrvixTheme";
+import { DeferredTooltip, OrvixTheme } from "../theme/OrvixTheme";
 
 export const mainContentId = "main-content";
 
@@ -81,11 +80,11 @@ export function OrvixPageScaffold({
 
 function BackButton({ onBack }: { readonly onBack: () => void }): ReactElement {
   return (
-    <Tooltip title="Back">
+    <DeferredTooltip title="Back">
       <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
         <ArrowBackIcon />
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
 

@@ -98,6 +98,8 @@ export interface TestReply {
   readonly status: number;
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
   readonly text: string;
+  /** The body's bytes as sent (still compressed where the reply says so). */
+  readonly body: Buffer;
   json(): unknown;
 }
 
@@ -328,11 +330,13 @@ export class TestService {
           const chunks: Buffer[] = [];
           response.on("data", (chunk: Buffer) => chunks.push(chunk));
           response.on("end", () => {
-            const text = Buffer.concat(chunks).toString("utf8");
+            const bytes = Buffer.concat(chunks);
+            const text = bytes.toString("utf8");
             resolve({
               status: response.statusCode ?? 0,
               headers: response.headers,
               text,
+              body: bytes,
               json: () => JSON.parse(text) as unknown,
             });
           });

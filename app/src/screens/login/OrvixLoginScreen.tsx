@@ -1,4 +1,15 @@
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactElement } from "react";
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactElement,
+  type RefObject,
+} from "react";
 import { useLocation, useNavigate } from "react-router";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
@@ -7,61 +18,95 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
-import TextField from "@mui/material/TextField";
+import FormControl from "@mui/material/FormControl";
+import InputLabel from "@mui/material/InputLabel";
+import OutlinedInput from "@mui/material/OutlinedInput";
 import Typography from "@mui/material/Typography";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { blurActiveElement, isActiveElement } from "../../platform/focus";
 import { whenIdle } from "../../platform/scheduling";
-import { OrvixAccessController } from "../../security/OrvixAccessController";
+import type { OrvixAccessController } from "../../security/OrvixAccessController";
+import { loadAccessController, loadedAccessController } from "../../security/loadAccessController";
 import { routePath } from "../../navigation/orvixRoutes";
 import { OrvixAppIcon } from "../../widgets/OrvixAppIcon";
 import { OrvixPageScaffold } from "../../widgets/OrvixPageScaffold";
-import { usePageReads } from "../../widgets/hooks/useSessionBoundRead";
 
 export const loginInitialStatus = "Enter authorized Orvix admin or client credentials.";
 const checkingStatus = "Checking access...";
+// The sign-in code is fetched after the page takes input; a press while the network is gone lands here.
+export const loadFailedStatus = "Orvix could not finish loading. Check the connection and try again.";
+
+// False while the app renders over the prerendered page (the server's value), true from then on.
+const noChanges = () => () => undefined;
+const takenOver = () => true;
+const notYetTakenOver = () => false;
 
 export interface OrvixLoginScreenProps {
+  /** The running app's controller unless a test gives its own; loaded after the page takes input. */
   readonly controller?: OrvixAccessController;
   /** Called once while the page waits for input, to make ready what a sign-in opens next. */
   readonly onIdle?: () => void;
 }
 
-export function OrvixLoginScreen({
-  controller = OrvixAccessController.instance,
-  onIdle,
-}: OrvixLoginScreenProps): ReactElement {
+export function OrvixLoginScreen({ controller: given, onIdle }: OrvixLoginScreenProps): ReactElement {
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const [username, setUsername] = useState("");
   const [accessPhrase, setAccessPhrase] = useState("");
   const [status, setStatus] = useState(loginInitialStatus);
   const [busy, setBusy] = useState(false);
+  const usernameRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const formRef = useRef<HTMLFormElement>(null);
+  const controllerRef = useRef(given ?? loadedAccessController());
   // Only the newest submission may change the page: an older, slower attempt is dropped here.
-  const reads = usePageReads(controller);
+  const shown = useRef(false);
+  const attempts = useRef(0);
   // The gate swaps this page out as soon as the sign-in notifies, before login() has returned; that
   // is not the user closing the page, so the success still leads home.
   const replacedBySignIn = useRef(false);
 
   useEffect(() => {
+    shown.current = true;
     replacedBySignIn.current = false;
     return () => {
-      replacedBySignIn.current = controller.currentSession !== null;
+      shown.current = false;
+      replacedBySignIn.current = (controllerRef.current?.currentSession ?? null) !== null;
     };
-  }, [controller]);
+  }, []);
+
+  // Disabled in the prerendered page and until the app has taken it over: a press before then could
+  // not sign in, and the browser's own submission would only reload the page. Text typed (or filled
+  // in by a password manager) before then is the page's state from the start, and what it submits.
+  const ready = useSyncExternalStore(noChanges, takenOver, notYetTakenOver);
+  useLayoutEffect(() => {
+    const typedName = usernameRef.current?.value ?? "";
+    const typedPhrase = passwordRef.current?.value ?? "";
+    // The DOM is the source here: what it holds before the app took it over becomes the state once.
+    if (typedName !== "") setUsername(typedName);
+    if (typedPhrase !== "") setAccessPhrase(typedPhrase);
+  }, []);
 
   useEffect(() => (onIdle === undefined ? undefined : whenIdle(onIdle)), [onIdle]);
 
   const submit = async (): Promise<void> => {
     blurActiveElement();
-    const isNewest = reads.newest();
+    const attempt = ++attempts.current;
     setBusy(true);
     setStatus(checkingStatus);
+    let controller: OrvixAccessController;
+    try {
+      controller = given ?? (await loadAccessController());
+    } catch {
+      if (attempt !== attempts.current || !shown.current) return;
+      setBusy(false);
+      setStatus(loadFailedStatus);
+      return;
+    }
+    controllerRef.current = controller;
     const result = await controller.login(username, accessPhrase);
-    if (!isNewest()) return;
-    if (reads.isShown()) {
+    if (attempt !== attempts.current) return;
+    if (shown.current) {
       setBusy(false);
       setStatus(result.message);
     } else if (!(result.success && replacedBySignIn.current)) {
@@ -106,6 +151,8 @@ export function OrvixLoginScreen({
               component="form"
               ref={formRef}
               onSubmit={onSubmit}
+              // Sent before the app has taken the page over, the phrase goes in a body, never in an address.
+              method="post"
               autoComplete="on"
               noValidate
               aria-label="Sign in to Orvix"
@@ -118,43 +165,34 @@ export function OrvixLoginScreen({
                 Admin users see the full Tavrel Labs ecosystem. Client users only see their assigned tenant
                 ecosystem.
               </Typography>
-              <TextField
+              <LoginField
                 label="Email or username"
                 name="username"
                 autoComplete="username"
                 value={username}
-                onChange={(event) => setUsername(event.target.value)}
-                fullWidth
-                slotProps={{
-                  htmlInput: {
-                    autoCapitalize: "none",
-                    autoCorrect: "off",
-                    spellCheck: false,
-                    enterKeyHint: "next",
-                    onKeyDown: onUsernameKeyDown,
-                  },
-                }}
+                onChange={setUsername}
+                inputRef={usernameRef}
+                enterKeyHint="next"
+                onKeyDown={onUsernameKeyDown}
               />
-              <TextField
+              <LoginField
                 label="Password"
                 name="password"
                 type="password"
                 autoComplete="current-password"
                 value={accessPhrase}
-                onChange={(event) => setAccessPhrase(event.target.value)}
+                onChange={setAccessPhrase}
                 inputRef={passwordRef}
-                fullWidth
-                slotProps={{
-                  htmlInput: {
-                    autoCapitalize: "none",
-                    autoCorrect: "off",
-                    spellCheck: false,
-                    enterKeyHint: "done",
-                    onKeyDown: onPasswordKeyDown,
-                  },
-                }}
+                enterKeyHint="done"
+                onKeyDown={onPasswordKeyDown}
               />
-              <Button type="submit" variant="contained" size="large" disabled={busy} sx={{ minHeight: 48 }}>
+              <Button
+                type="submit"
+                variant="contained"
+                size="large"
+                disabled={busy || !ready}
+                sx={{ minHeight: 48 }}
+              >
                 {busy ? "Checking..." : "Login"}
               </Button>
               <Typography role="status" aria-live="polite" aria-atomic="true">
@@ -180,6 +218,55 @@ export function OrvixLoginScreen({
         </Card>
       </Box>
     </OrvixPageScaffold>
+  );
+}
+
+interface LoginFieldProps {
+  readonly label: string;
+  readonly name: string;
+  readonly type?: "password";
+  readonly autoComplete: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly inputRef: RefObject<HTMLInputElement | null>;
+  readonly enterKeyHint: "next" | "done";
+  readonly onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
+}
+
+/** An outlined text field built from its parts: the text field would bring the select menu along. */
+function LoginField({
+  label,
+  name,
+  type,
+  autoComplete,
+  value,
+  onChange,
+  inputRef,
+  enterKeyHint,
+  onKeyDown,
+}: LoginFieldProps): ReactElement {
+  const id = useId();
+  return (
+    <FormControl fullWidth variant="outlined">
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        name={name}
+        type={type ?? "text"}
+        autoComplete={autoComplete}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        inputRef={inputRef}
+        inputProps={{
+          autoCapitalize: "none",
+          autoCorrect: "off",
+          spellCheck: false,
+          enterKeyHint,
+          onKeyDown,
+        }}
+      />
+    </FormControl>
   );
 }
 

@@ -34,7 +34,7 @@ describe("SettingsScreen", () => {
     const hero = await openSettings();
     expect(within(hero).getByText("Appearance: Midnight")).toBeInTheDocument();
     fireEvent.click(within(hero).getByRole("button", { name: "Appearance" }));
-    fireEvent.click(screen.getByRole("menuitemradio", { name: "Daylight" }));
+    fireEvent.click(await screen.findByRole("menuitemradio", { name: "Daylight" }));
     expect(OrvixTheme.mode.value).toBe("light");
     expect(within(hero).getByText("Appearance: Daylight")).toBeInTheDocument();
   });

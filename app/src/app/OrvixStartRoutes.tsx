@@ -1,0 +1,61 @@
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from "react";
+import { useLocation } from "react-router";
+import { routePath } from "../navigation/orvixRoutes";
+import { OrvixLoginScreen } from "../screens/login/OrvixLoginScreen";
+import type { OrvixAccessSession } from "../security/OrvixAccessModel";
+import { loadAccessController, loadedAccessController } from "../security/loadAccessController";
+import { PageLoading } from "./PageLoading";
+
+const loadRouteTable = () => import("../routes/OrvixRouteTable");
+const OrvixRouteTable = lazy(loadRouteTable);
+
+/** While the sign-in page waits for input, the route table, the home page and its catalog are fetched. */
+function prepareAfterLogin(): void {
+  loadRouteTable().then(
+    (table) => table.prepareHome(),
+    () => undefined, // the table is imported again when it is needed, and shows that failure
+  );
+}
+
+/** The session, once the controller has loaded (nobody is signed in before that). */
+function useStartSession(): OrvixAccessSession | null {
+  const [controller, setController] = useState(loadedAccessController);
+  useEffect(() => {
+    // Where it fails to load, nobody can sign in, and a press of Login says so.
+    if (controller === null) loadAccessController().then(setController, () => undefined);
+  }, [controller]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller?.addListener(onChange);
+      return () => controller?.removeListener(onChange);
+    },
+    [controller],
+  );
+  const snapshot = () => controller?.currentSession ?? null;
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * The first chunk holds the sign-in page alone: "/" signed out and "/login" show it from here, and every
+ * other path (or "/" signed in) loads the route table, which shows the same page where its gates need it.
+ */
+export function OrvixStartRoutes(): ReactElement {
+  const { pathname } = useLocation();
+  const session = useStartSession();
+  if (pathname === routePath("login") || (pathname === routePath("home") && session === null)) {
+    return <OrvixLoginScreen onIdle={prepareAfterLogin} />;
+  }
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <OrvixRouteTable />
+    </Suspense>
+  );
+}

@@ -1,0 +1,36 @@
+import { lazy, Suspense, type ReactElement } from "react";
+import { Outlet, Route, Routes } from "react-router";
+import { PageLoading } from "../app/PageLoading";
+import { AppRoutes, type OrvixRoute } from "./AppRoutes";
+
+export { prepareHome } from "./AppRoutes";
+
+const NotFoundScreen = lazy(() => import("../screens/not-found/NotFoundScreen"));
+
+function RootLayout(): ReactElement {
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <Outlet />
+    </Suspense>
+  );
+}
+
+/** The route table, then the not-found page for every other path. */
+export function OrvixRouteTable({
+  routes = AppRoutes.routes,
+}: {
+  readonly routes?: ReadonlyArray<OrvixRoute>;
+}): ReactElement {
+  return (
+    <Routes>
+      <Route element={<RootLayout />}>
+        {routes.map(({ path, element }) => (
+          <Route key={path} path={path} element={element} />
+        ))}
+        <Route path="*" element={<NotFoundScreen />} />
+      </Route>
+    </Routes>
+  );
+}
+
+export default OrvixRouteTable;
