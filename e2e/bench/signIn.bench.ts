@@ -3,14 +3,19 @@
 // the home page shows its catalog figures, with the service's share of that time beside it.
 // Run: npx tsx e2e/bench/signIn.bench.ts   (ORVIX_BENCH_RUNS, ORVIX_BENCH_PORT)
 import { spawn } from "node:child_process";
-import { request } from "node:https";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "@playwright/test";
 import { demoPhrase, demoUsernames, type DemoAccount } from "../support/auth";
 import { chromiumLaunchOptions } from "../support/browser";
+import {
+  benchRoot as root,
+  markLoginPress,
+  median,
+  pressedAt,
+  waitForService,
+  whenHomeShown,
+} from "./benchSupport";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const port = process.env.ORVIX_BENCH_PORT ?? "8743";
 const origin = `https://localhost:${port}`;
 const runs = Number(process.env.ORVIX_BENCH_RUNS ?? "5");
@@ -21,27 +26,6 @@ const serviceRequests = [
   "/auth/admin/clients",
   "/auth/admin/retired-client-deletion-audits",
 ];
-
-function answers(): Promise<boolean> {
-  return new Promise((resolve) => {
-    const req = request(`${origin}/`, { rejectUnauthorized: false, timeout: 2000 }, (res) => {
-      res.resume();
-      resolve((res.statusCode ?? 0) < 500);
-    });
-    req.on("error", () => resolve(false));
-    req.on("timeout", () => req.destroy());
-    req.end();
-  });
-}
-
-async function waitForService(): Promise<void> {
-  const deadline = Date.now() + 300_000;
-  while (Date.now() < deadline) {
-    if (await answers()) return;
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error(`The service did not answer at ${origin}`);
-}
 
 interface Run {
   readonly lcpMs: number;
@@ -57,21 +41,13 @@ async function measure(browser: Browser, account: DemoAccount): Promise<Run> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await markLoginPress(page);
   await page.addInitScript(() => {
-    const w = window as unknown as { __lcp: number; __pressed: number };
+    const w = window as unknown as { __lcp: number };
     w.__lcp = 0;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.__lcp = entry.startTime;
     }).observe({ type: "largest-contentful-paint", buffered: true });
-    document.addEventListener(
-      "click",
-      (event) => {
-        if (event.target instanceof Element && event.target.closest("button[type=submit]")) {
-          w.__pressed = performance.now();
-        }
-      },
-      { capture: true },
-    );
   });
   await page.goto(`${origin}/`, { waitUntil: "load" });
   await page.getByRole("heading", { name: "Sign in to Orvix" }).waitFor();
@@ -82,39 +58,18 @@ async function measure(browser: Browser, account: DemoAccount): Promise<Run> {
   await page.getByLabel("Email or username").fill(demoUsernames[account]);
   await page.getByLabel("Password").fill(demoPhrase);
   await page.evaluate(() => performance.clearResourceTimings());
-  // Given as text: the bundler's helper names must not leak into code that runs in the page.
-  const shown = page.evaluate<number>(`new Promise((resolve) => {
-    const check = () => {
-      const card = document.querySelector('[aria-label="Catalog access"]');
-      if (card === null || !/\\d/.test(card.textContent ?? "")) return false;
-      resolve(performance.now());
-      return true;
-    };
-    if (check()) return;
-    const observer = new MutationObserver(() => {
-      if (check()) observer.disconnect();
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  })`);
+  const shown = whenHomeShown(page);
   await page.getByRole("button", { name: "Login" }).click();
   const shownAt = await shown;
-  const { pressed, serviceMs } = await page.evaluate((paths) => {
+  const pressed = await pressedAt(page);
+  const serviceMs = await page.evaluate((paths) => {
     const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
     const service = entries.filter((entry) => paths.includes(new URL(entry.name).pathname));
-    return {
-      pressed: (window as unknown as { __pressed: number }).__pressed,
-      serviceMs: service.reduce((sum, entry) => sum + (entry.responseEnd - entry.startTime), 0),
-    };
+    return service.reduce((sum, entry) => sum + (entry.responseEnd - entry.startTime), 0);
   }, serviceRequests);
   await context.close();
   return { lcpMs, signInMs: shownAt - pressed, serviceMs };
 }
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 const server = spawn(process.execPath, [path.join(root, "scripts", "e2e-server.mjs")], {
   cwd: root,
@@ -127,7 +82,7 @@ const stop = (): void => {
 process.on("exit", stop);
 
 try {
-  await waitForService();
+  await waitForService(origin);
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     for (const account of ["admin", "studioTenant"] as const) {
