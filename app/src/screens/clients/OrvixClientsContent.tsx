@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from "react";
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ReactElement } from "react";
 import { useNavigate } from "react-router";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -67,14 +67,15 @@ export function matchingClients(
   clients: ReadonlyArray<OrvixClientRecord>,
   search: string,
 ): ReadonlyArray<OrvixClientRecord> {
+  // Built even for an empty query: the list's first render pays for it, not the first keystroke.
+  const texts = searchTextsOf(clients);
   const query = search.trim().toLowerCase();
   if (query === "") return clients;
-  const texts = searchTextsOf(clients);
   return clients.filter((_, i) => texts[i]!.some((text) => text.includes(query)));
 }
 
 /** Rows shown at first and added by each "Show more": a long directory renders in bounded steps. */
-export const clientBatchSize = 50;
+export const clientBatchSize = 25;
 
 const accountState = (record: OrvixClientRecord): string => (record.isActive ? "Active" : "Disabled");
 
@@ -98,11 +99,41 @@ export function OrvixClientsContent({
   );
 }
 
+const searchAdornment = (
+  <InputAdornment position="start">
+    <SearchIcon />
+  </InputAdornment>
+);
+
 function AdminDirectory({ controller }: { readonly controller: OrvixAccessController }): ReactElement {
   const navigate = useNavigate();
   const [search, setSearch] = useState("");
-  // The field answers each key at once; the list follows when the main thread is free.
-  const query = useDeferredValue(search);
+  const input = useRef<HTMLInputElement>(null);
+  const empty = search === "";
+  // Kept mounted and only hidden while the field is empty: showing it for the first time would add
+  // its styles to the document on the first keystroke, and restyling a long page is what costs.
+  // Hidden, it is neither focusable nor announced. The same element while `empty` holds, so React
+  // leaves it alone on the other keystrokes.
+  const clear = useMemo(
+    () => (
+      <InputAdornment position="end" style={empty ? { visibility: "hidden" } : undefined}>
+        <Tooltip title="Clear client search">
+          <IconButton
+            aria-label="Clear client search"
+            edge="end"
+            onClick={() => {
+              setSearch("");
+              // The button hides itself: focus goes back to the field rather than to the page.
+              input.current?.focus();
+            }}
+          >
+            <ClearIcon />
+          </IconButton>
+        </Tooltip>
+      </InputAdornment>
+    ),
+    [empty],
+  );
   const [ref, width] = useAvailableWidth();
   const [textScale] = useState(textScaleFactor);
   const clients = controller.clients;
@@ -119,30 +150,15 @@ function AdminDirectory({ controller }: { readonly controller: OrvixAccessContro
         label="Search current clients"
         placeholder="Company, contact, or tenant ID"
         value={search}
+        inputRef={input}
         onChange={(event) => setSearch(event.target.value)}
         slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment:
-              search === "" ? undefined : (
-                <InputAdornment position="end">
-                  <Tooltip title="Clear client search">
-                    <IconButton aria-label="Clear client search" edge="end" onClick={() => setSearch("")}>
-                      <ClearIcon />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-          },
+          input: { startAdornment: searchAdornment, endAdornment: clear },
         }}
       />
       <ClientMatches
         clients={clients}
-        query={query}
+        search={search}
         table={width >= 900 && textScale <= 1.3}
         onOpen={onOpen}
       />
@@ -193,18 +209,23 @@ const DirectoryOverview = memo(function DirectoryOverview({
 
 interface ClientMatchesProps {
   readonly clients: ReadonlyArray<OrvixClientRecord>;
-  readonly query: string;
+  readonly search: string;
   readonly table: boolean;
   readonly onOpen: ((record: OrvixClientRecord) => void) | undefined;
 }
 
+/**
+ * The field answers each key at once; the list follows at a lower priority, and only the list: the
+ * field is not rendered a second time for it.
+ */
+function ClientMatches({ search, ...props }: ClientMatchesProps): ReactElement {
+  return <MatchList {...props} query={useDeferredValue(search)} />;
+}
+
+type MatchListProps = Omit<ClientMatchesProps, "search"> & { readonly query: string };
+
 /** The matches of the query, a batch at a time; a new query starts again with the first batch. */
-const ClientMatches = memo(function ClientMatches({
-  clients,
-  query,
-  table,
-  onOpen,
-}: ClientMatchesProps): ReactElement {
+const MatchList = memo(function MatchList({ clients, query, table, onOpen }: MatchListProps): ReactElement {
   const matches = useMemo(() => matchingClients(clients, query), [clients, query]);
   const [batch, setBatch] = useState({ query, count: clientBatchSize });
   const count = batch.query === query ? batch.count : clientBatchSize;
@@ -213,8 +234,9 @@ const ClientMatches = memo(function ClientMatches({
   if (clients.length === 0) {
     return <Typography role="status">No current client tenants have been provisioned.</Typography>;
   }
-  if (matches.length === 0)
+  if (matches.length === 0) {
     return <Typography role="status">No current clients match this search.</Typography>;
+  }
   const shown = matches.length > count ? matches.slice(0, count) : matches;
   return (
     <>
@@ -246,7 +268,12 @@ function ClientTable({ clients, onOpen }: ClientListProps): ReactElement {
     <Card>
       <Table
         aria-label="Current clients"
-        sx={{ "& th, & td": { px: "10px" }, "& td:nth-of-type(-n+2)": { overflowWrap: "anywhere" } }}
+        // Fixed layout: a changed row does not make the browser measure every row for the column widths.
+        sx={{
+          tableLayout: "fixed",
+          "& th, & td": { px: "10px" },
+          "& td:nth-of-type(-n+2)": { overflowWrap: "anywhere" },
+        }}
       >
         <TableHead>
           <TableRow sx={{ height: 48 }}>
