@@ -25,6 +25,7 @@ import { prepareStateDir } from "./syntheticDirectory";
 const port = process.env.ORVIX_BENCH_PORT ?? "8744";
 const origin = `https://localhost:${port}`;
 const runs = Number(process.env.ORVIX_BENCH_RUNS ?? "5");
+const typingRounds = 3;
 const phrase = "orvix-bench-directory-phrase";
 const scryptLogN = 14;
 const appDir = path.join(benchRoot, ".orvix", `bench-app-${port}`);
@@ -44,8 +45,14 @@ async function build(): Promise<void> {
   await run("npm", ["run", "build", "-w", "service"], process.env);
 }
 
+let running: ChildProcess | null = null;
+// A bench stopped halfway must not leave its service holding the port.
+process.on("exit", () => {
+  if (running?.exitCode === null) running.kill("SIGTERM");
+});
+
 function startService(stateDir: string): ChildProcess {
-  return spawn(process.execPath, [path.join(benchRoot, "service", "dist", "main.js")], {
+  running = spawn(process.execPath, [path.join(benchRoot, "service", "dist", "main.js")], {
     cwd: benchRoot,
     stdio: ["ignore", "ignore", "inherit"],
     env: {
@@ -58,6 +65,7 @@ function startService(stateDir: string): ChildProcess {
       ORVIX_LOGIN_SUCCESS_LIMIT: "10000",
     },
   });
+  return running;
 }
 
 async function stopService(child: ChildProcess): Promise<void> {
@@ -76,8 +84,16 @@ async function throttledPage(browser: Browser, viewport: { width: number; height
   return page;
 }
 
-/** Signs the admin in on a fresh page; the milliseconds from pressing Login until home shows its figures. */
-async function signIn(page: Page): Promise<number> {
+interface SignIn {
+  /** From pressing Login until home shows its figures. */
+  readonly signInMs: number;
+  /** From the first directory page asked for until the last one arrived, and how many there were. */
+  readonly directoryMs: number;
+  readonly directoryPages: number;
+}
+
+/** Signs the admin in on a fresh page. */
+async function signIn(page: Page): Promise<SignIn> {
   await page.goto(`${origin}/`, { waitUntil: "load" });
   await page.getByRole("heading", { name: "Sign in to Orvix" }).waitFor();
   await page.getByLabel("Email or username").fill(demoUsernames.admin);
@@ -85,58 +101,81 @@ async function signIn(page: Page): Promise<number> {
   const shown = whenHomeShown(page);
   await page.getByRole("button", { name: "Login" }).click();
   const shownAt = await shown;
-  return shownAt - (await pressedAt(page));
+  const pages = await page.evaluate(() =>
+    (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((entry) => new URL(entry.name).pathname === "/auth/admin/clients")
+      .map((entry) => [entry.startTime, entry.responseEnd] as const),
+  );
+  return {
+    signInMs: shownAt - (await pressedAt(page)),
+    directoryMs: pages.length === 0 ? 0 : pages.at(-1)![1] - pages[0]![0],
+    directoryPages: pages.length,
+  };
 }
 
-interface Keystrokes {
+interface Typing {
   /** Per keystroke, the longest Event Timing duration of its interaction (0 when under 16 ms). */
   readonly eventMs: readonly number[];
   readonly longestTaskMs: number;
 }
 
-/** Types the query into the clients page's search and erases it again, one key at a time. */
-async function typeSearch(page: Page): Promise<Keystrokes> {
+/** Types the query into the focused search and erases it again, one key at a time, `rounds` times. */
+async function typeSearch(page: Page, rounds: number): Promise<Typing[]> {
+  const typed: Typing[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    await page.waitForTimeout(1000);
+    await page.evaluate(`(() => {
+      window.__events = new Map();
+      window.__longest = 0;
+      window.__observers?.forEach((observer) => observer.disconnect());
+      const events = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.interactionId === 0) continue;
+          const known = window.__events.get(entry.interactionId) ?? 0;
+          window.__events.set(entry.interactionId, Math.max(known, entry.duration));
+        }
+      });
+      events.observe({ type: "event", durationThreshold: 16 });
+      const tasks = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+      });
+      tasks.observe({ type: "longtask" });
+      window.__observers = [events, tasks];
+    })()`);
+    for (const key of query) {
+      await page.keyboard.type(key);
+      await page.waitForTimeout(200);
+    }
+    for (let i = 0; i < query.length; i += 1) {
+      await page.keyboard.press("Backspace");
+      await page.waitForTimeout(200);
+    }
+    await page.waitForTimeout(500);
+    const measured = await page.evaluate<{ events: number[]; longest: number }>(
+      `({ events: [...window.__events.values()], longest: window.__longest })`,
+    );
+    // Keystrokes whose work stayed under the 16 ms threshold leave no entry.
+    const unrecorded = Math.max(0, query.length * 2 - measured.events.length);
+    typed.push({
+      eventMs: [...measured.events, ...Array<number>(unrecorded).fill(0)],
+      longestTaskMs: measured.longest,
+    });
+  }
+  return typed;
+}
+
+async function openClientsSearch(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.history.pushState(null, "", "/clients");
     window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
   });
-  const search = page.getByRole("textbox", { name: "Search current clients" });
-  await search.click();
-  await page.waitForTimeout(1000);
-  await page.evaluate(`(() => {
-    window.__events = new Map();
-    window.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.interactionId === 0) continue;
-        window.__events.set(entry.interactionId, Math.max(window.__events.get(entry.interactionId) ?? 0, entry.duration));
-      }
-    }).observe({ type: "event", durationThreshold: 16 });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
-    }).observe({ type: "longtask" });
-  })()`);
-  for (const key of query) await page.keyboard.type(key, { delay: 0 }).then(() => page.waitForTimeout(200));
-  for (let i = 0; i < query.length; i += 1) {
-    await page.keyboard.press("Backspace");
-    await page.waitForTimeout(200);
-  }
-  await page.waitForTimeout(1000);
-  const measured = await page.evaluate<{ events: number[]; longest: number }>(
-    `({ events: [...window.__events.values()], longest: window.__longest })`,
-  );
-  const keystrokes = query.length * 2;
-  const eventMs = [
-    ...measured.events,
-    ...Array<number>(Math.max(0, keystrokes - measured.events.length)).fill(0),
-  ];
-  return { eventMs, longestTaskMs: measured.longest };
+  await page.getByRole("textbox", { name: "Search current clients" }).click();
 }
 
 interface SizeResult {
   readonly clients: number;
-  readonly signInMs: number;
-  readonly keystrokes: ReadonlyMap<string, Keystrokes>;
+  readonly signIns: readonly SignIn[];
+  readonly typing: ReadonlyMap<string, readonly Typing[]>;
 }
 
 async function measureSize(browser: Browser, clients: number): Promise<SizeResult> {
@@ -144,45 +183,57 @@ async function measureSize(browser: Browser, clients: number): Promise<SizeResul
   const service = startService(stateDir);
   try {
     await waitForService(origin);
-    const signIns: number[] = [];
+    const signIns: SignIn[] = [];
     for (let i = 0; i < runs; i += 1) {
       const page = await throttledPage(browser, layouts[0].viewport);
       signIns.push(await signIn(page));
       await page.context().close();
     }
-    const keystrokes = new Map<string, Keystrokes>();
+    const typing = new Map<string, readonly Typing[]>();
     for (const layout of layouts) {
       const page = await throttledPage(browser, layout.viewport);
       await signIn(page);
-      keystrokes.set(layout.name, await typeSearch(page));
+      await openClientsSearch(page);
+      typing.set(layout.name, await typeSearch(page, typingRounds));
       await page.context().close();
     }
-    return { clients, signInMs: median(signIns), keystrokes };
+    return { clients, signIns, typing };
   } finally {
     await stopService(service);
     rmSync(stateDir, { recursive: true, force: true });
   }
 }
 
+const fixed = (ms: number): string => ms.toFixed(0);
+
+function report(result: SizeResult): number {
+  const signInMs = median(result.signIns.map((run) => run.signInMs));
+  const directoryMs = median(result.signIns.map((run) => run.directoryMs));
+  console.log(
+    `${String(result.clients).padStart(5)} clients: sign-in to home ${fixed(signInMs)} ms, of which reading ` +
+      `the directory (${result.signIns[0]!.directoryPages} pages) ${fixed(directoryMs)} ms | median of ${runs}`,
+  );
+  for (const [layout, rounds] of result.typing) {
+    const worst = rounds.map((round) => Math.max(...round.eventMs));
+    const all = rounds.flatMap((round) => round.eventMs);
+    console.log(
+      `      search in the ${layout}: worst keystroke per round ${worst.map(fixed).join(" / ")} ms ` +
+        `(goal < 50), median keystroke ${fixed(median(all))} ms, longest task ` +
+        `${fixed(Math.max(...rounds.map((round) => round.longestTaskMs)))} ms | ${rounds.length} rounds of ` +
+        `${rounds[0]!.eventMs.length} keys`,
+    );
+  }
+  return signInMs;
+}
+
 await build();
 const browser = await chromium.launch(chromiumLaunchOptions());
 try {
-  const [few, many] = [await measureSize(browser, 5), await measureSize(browser, 1000)];
-  for (const result of [few!, many!]) {
-    console.log(
-      `${String(result.clients).padStart(5)} clients: sign-in to home ${result.signInMs.toFixed(0)} ms (median of ${runs})`,
-    );
-    for (const [layout, typed] of result.keystrokes) {
-      const worst = Math.max(...typed.eventMs);
-      console.log(
-        `               search in the ${layout}: worst keystroke ${worst.toFixed(0)} ms, median ` +
-          `${median(typed.eventMs).toFixed(0)} ms over ${typed.eventMs.length} keys, longest task ` +
-          `${typed.longestTaskMs.toFixed(0)} ms (goal < 50)`,
-      );
-    }
-  }
-  const ratio = many!.signInMs / few!.signInMs;
-  console.log(`sign-in ratio 1,000 / 5 clients: ${ratio.toFixed(2)}x (goal <= 1.5x), CPU 4x slower`);
+  const few = report(await measureSize(browser, 5));
+  const many = report(await measureSize(browser, 1000));
+  console.log(
+    `sign-in with 1,000 clients / with 5: ${(many / few).toFixed(2)}x (goal <= 1.5x) | CPU 4x slower`,
+  );
 } finally {
   await browser.close();
 }
