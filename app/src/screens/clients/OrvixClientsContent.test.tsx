@@ -150,6 +150,9 @@ describe("OrvixClientsContent with 1,000 clients", wholePage, () => {
     await user.click(screen.getByRole("button", { name: "Show more" }));
     expect(companies()).toHaveLength(2 * clientBatchSize);
     expect(companies().at(-1)).toBe(`Company ${number(2 * clientBatchSize)} Ltd`);
+    expect(document.activeElement?.closest("li")).toHaveTextContent(
+      `Company ${number(clientBatchSize + 1)} Ltd`,
+    );
     expect(screen.getByText(`Showing ${2 * clientBatchSize} of ${count} clients`)).toHaveAttribute(
       "role",
       "status",

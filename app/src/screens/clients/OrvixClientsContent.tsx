@@ -1,4 +1,13 @@
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ReactElement } from "react";
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from "react";
 import { useNavigate } from "react-router";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -229,7 +238,21 @@ const MatchList = memo(function MatchList({ clients, query, table, onOpen }: Mat
   const matches = useMemo(() => matchingClients(clients, query), [clients, query]);
   const [batch, setBatch] = useState({ query, count: clientBatchSize });
   const count = batch.query === query ? batch.count : clientBatchSize;
-  const showMore = useCallback(() => setBatch({ query, count: count + clientBatchSize }), [query, count]);
+  const list = useRef<HTMLDivElement>(null);
+  const focusFrom = useRef<number | null>(null);
+  const showMore = useCallback(() => {
+    focusFrom.current = count;
+    setBatch({ query, count: count + clientBatchSize });
+  }, [query, count]);
+  // Focus moves to the first row just added: the button may be gone, and the next row is what the
+  // keyboard or screen-reader user asked for.
+  useEffect(() => {
+    const from = focusFrom.current;
+    focusFrom.current = null;
+    if (from === null) return;
+    const row = list.current?.querySelectorAll<HTMLElement>("[data-client-row]")[from];
+    (row?.querySelector<HTMLElement>("button") ?? row)?.focus();
+  }, [count]);
 
   if (clients.length === 0) {
     return <Typography role="status">No current client tenants have been provisioned.</Typography>;
@@ -240,11 +263,13 @@ const MatchList = memo(function MatchList({ clients, query, table, onOpen }: Mat
   const shown = matches.length > count ? matches.slice(0, count) : matches;
   return (
     <>
-      {table ? (
-        <ClientTable clients={shown} onOpen={onOpen} />
-      ) : (
-        <ClientCards clients={shown} onOpen={onOpen} />
-      )}
+      <div ref={list}>
+        {table ? (
+          <ClientTable clients={shown} onOpen={onOpen} />
+        ) : (
+          <ClientCards clients={shown} onOpen={onOpen} />
+        )}
+      </div>
       {shown.length < matches.length ? (
         <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 2 }}>
           <Typography role="status">{`Showing ${shown.length} of ${matches.length} clients`}</Typography>
@@ -301,7 +326,7 @@ interface ClientItemProps {
 // Rows and cards are memoised: as a query narrows, the rows that still match are kept as they are.
 const ClientTableRow = memo(function ClientTableRow({ client, onOpen }: ClientItemProps): ReactElement {
   return (
-    <TableRow>
+    <TableRow data-client-row tabIndex={-1}>
       <TableCell>{client.companyName}</TableCell>
       <TableCell>{client.clientName}</TableCell>
       <TableCell>{accountState(client)}</TableCell>
@@ -336,7 +361,7 @@ function ClientCards({ clients, onOpen }: ClientListProps): ReactElement {
 
 const ClientCard = memo(function ClientCard({ client, onOpen }: ClientItemProps): ReactElement {
   return (
-    <Card component="li">
+    <Card component="li" data-client-row tabIndex={-1}>
       {onOpen === undefined ? (
         <ClientCardContent client={client} />
       ) : (
