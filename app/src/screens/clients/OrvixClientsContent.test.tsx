@@ -6,6 +6,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ManualClock } from "../../testing/ManualClock";
 import {
   aDirectoryClientJson,
+  aLoginJson,
+  anAdminSessionJson,
   scriptAdminSignIn,
   scriptTenantSignIn,
   testClockStart,
@@ -14,7 +16,8 @@ import { jsonReply, ScriptedFetch } from "../../testing/scriptedFetch";
 import { TestFrame } from "../../testing/ScriptedContextService";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixBackendAuthClient } from "../../security/OrvixBackendAuthClient";
-import { OrvixClientsContent } from "./OrvixClientsContent";
+import { adminListPageSize, pageTarget } from "../../security/adminDirectoryEndpoints";
+import { clientBatchSize, OrvixClientsContent } from "./OrvixClientsContent";
 
 // A page test renders the whole page against a real controller: on a machine busy with the other
 // suites that takes seconds, which says nothing about the page.
@@ -145,6 +148,99 @@ describe("OrvixClientsContent for an admin", wholePage, () => {
     await act(() => signInAdmin());
     expect(screen.getByRole("textbox", { name: "Search current clients" })).toHaveValue("");
     expect(address()).toBe("Address: /clients REPLACE");
+  });
+});
+
+describe("OrvixClientsContent with 1,000 clients", wholePage, () => {
+  const count = 1000;
+  const number = (n: number) => String(n).padStart(4, "0");
+
+  /** An admin sign-in whose directory the service sends in full pages, as it does for a long one. */
+  async function signInWithLongDirectory() {
+    const clients = Array.from({ length: count }, (_, i) =>
+      aDirectoryClientJson(i + 1, {
+        tenant_id: `tenant-${number(i + 1)}`,
+        company_name: `Company ${number(i + 1)} Ltd`,
+      }),
+    );
+    scripted
+      .expect("POST", "/auth/login", jsonReply(200, aLoginJson()))
+      .expect("GET", "/auth/studio-context", jsonReply(200, anAdminSessionJson()));
+    for (let start = 0, after: string | null = null; start <= count; start += adminListPageSize) {
+      const page = clients.slice(start, start + adminListPageSize);
+      scripted.expect("GET", pageTarget("/auth/admin/clients", after), jsonReply(200, page));
+      after = `tenant-${number(start + adminListPageSize)}`;
+    }
+    scripted.expect(
+      "GET",
+      pageTarget("/auth/admin/retired-client-deletion-audits", null),
+      jsonReply(200, []),
+    );
+    expect((await controller.login("orin.admin", "phrase")).success).toBe(true);
+    expect(scripted.unexpected).toEqual([]);
+  }
+
+  it("shows the first batch and adds one batch per Show more, counting the whole directory", async () => {
+    await signInWithLongDirectory();
+    renderContent();
+    const user = userEvent.setup({ delay: null });
+    expect(screen.getByText(`${count} current clients`)).toBeInTheDocument();
+    expect(companies()).toEqual(
+      Array.from({ length: clientBatchSize }, (_, i) => `Company ${number(i + 1)} Ltd`),
+    );
+    expect(screen.getByText(`Showing ${clientBatchSize} of ${count} clients`)).toHaveAttribute(
+      "role",
+      "status",
+    );
+
+    await user.click(screen.getByRole("button", { name: "Show more" }));
+    expect(companies()).toHaveLength(2 * clientBatchSize);
+    expect(companies().at(-1)).toBe(`Company ${number(2 * clientBatchSize)} Ltd`);
+    expect(document.activeElement?.closest("li")).toHaveTextContent(
+      `Company ${number(clientBatchSize + 1)} Ltd`,
+    );
+    expect(screen.getByText(`Showing ${2 * clientBatchSize} of ${count} clients`)).toHaveAttribute(
+      "role",
+      "status",
+    );
+  });
+
+  it("searches the whole directory, not only the rows shown, and starts a new query with one batch", async () => {
+    await signInWithLongDirectory();
+    renderContent();
+    const user = userEvent.setup({ delay: null });
+    await user.click(screen.getByRole("button", { name: "Show more" }));
+    const search = screen.getByRole("textbox", { name: "Search current clients" });
+
+    await user.type(search, "company 0977");
+    expect(companies()).toEqual(["Company 0977 Ltd"]);
+    expect(screen.queryByRole("button", { name: "Show more" })).not.toBeInTheDocument();
+
+    // 0900 to 0999 match "company 09": more than a batch, so a batch again, then the rest on request.
+    await user.type(search, "{Backspace}{Backspace}");
+    expect(companies()).toHaveLength(clientBatchSize);
+    expect(companies()[0]).toBe("Company 0900 Ltd");
+    expect(screen.getByText(`Showing ${clientBatchSize} of 100 clients`)).toHaveAttribute("role", "status");
+    for (let shown = clientBatchSize; shown < 100; shown += clientBatchSize) {
+      await user.click(screen.getByRole("button", { name: "Show more" }));
+    }
+    expect(companies()).toHaveLength(100);
+    expect(companies().at(-1)).toBe("Company 0999 Ltd");
+    expect(screen.queryByRole("button", { name: "Show more" })).not.toBeInTheDocument();
+  });
+
+  it("offers clearing only while the field holds text, and clearing returns to the field", async () => {
+    await signInWithLongDirectory();
+    renderContent();
+    const user = userEvent.setup({ delay: null });
+    const search = screen.getByRole("textbox", { name: "Search current clients" });
+    expect(screen.queryByRole("button", { name: "Clear client search" })).not.toBeInTheDocument();
+    await user.type(search, "0977");
+    await user.click(screen.getByRole("button", { name: "Clear client search" }));
+    expect(search).toHaveValue("");
+    expect(search).toHaveFocus();
+    expect(screen.queryByRole("button", { name: "Clear client search" })).not.toBeInTheDocument();
+    expect(companies()).toHaveLength(clientBatchSize);
   });
 });
 

@@ -1,4 +1,13 @@
-import { useState, type ReactElement } from "react";
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from "react";
 import { useNavigate } from "react-router";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -41,19 +50,42 @@ import {
 import { useAvailableWidth } from "../../widgets/hooks/useAvailableWidth";
 import { useClientSearch } from "./useClientSearch";
 
+type SearchTexts = ReadonlyArray<readonly [company: string, contact: string, tenantId: string]>;
+
+// Lower-cased once per directory rather than once per row on every keystroke. The controller replaces
+// its directory array on every refresh, so the array itself is the key.
+const searchIndex = new WeakMap<ReadonlyArray<OrvixClientRecord>, SearchTexts>();
+
+function searchTextsOf(clients: ReadonlyArray<OrvixClientRecord>): SearchTexts {
+  let texts = searchIndex.get(clients);
+  if (texts === undefined) {
+    texts = clients.map(
+      (client) =>
+        [
+          client.companyName.toLowerCase(),
+          client.clientName.toLowerCase(),
+          client.tenantId.toLowerCase(),
+        ] as const,
+    );
+    searchIndex.set(clients, texts);
+  }
+  return texts;
+}
+
 /** Directory order kept; the query matches company, contact or tenant id, ignoring case and blanks. */
 export function matchingClients(
   clients: ReadonlyArray<OrvixClientRecord>,
   search: string,
 ): ReadonlyArray<OrvixClientRecord> {
+  // Built even for an empty query: the list's first render pays for it, not the first keystroke.
+  const texts = searchTextsOf(clients);
   const query = search.trim().toLowerCase();
   if (query === "") return clients;
-  return clients.filter((client) =>
-    [client.companyName, client.clientName, client.tenantId].some((text) =>
-      text.toLowerCase().includes(query),
-    ),
-  );
+  return clients.filter((_, i) => texts[i]!.some((text) => text.includes(query)));
 }
+
+/** Rows shown at first and added by each "Show more": a long directory renders in bounded steps. */
+export const clientBatchSize = 25;
 
 const accountState = (record: OrvixClientRecord): string => (record.isActive ? "Active" : "Disabled");
 
@@ -77,6 +109,12 @@ export function OrvixClientsContent({
   );
 }
 
+const searchAdornment = (
+  <InputAdornment position="start">
+    <SearchIcon />
+  </InputAdornment>
+);
+
 function AdminDirectory({
   controller,
   adoptSearch,
@@ -87,18 +125,75 @@ function AdminDirectory({
 }): ReactElement {
   const navigate = useNavigate();
   const [search, setSearch] = useClientSearch(adoptSearch);
+  const input = useRef<HTMLInputElement>(null);
+  const empty = search === "";
+  // Kept mounted and only hidden while the field is empty: showing it for the first time would add
+  // its styles to the document on the first keystroke, and restyling a long page is what costs.
+  // Hidden, it is neither focusable nor announced. The same element while `empty` holds, so React
+  // leaves it alone on the other keystrokes.
+  const clear = useMemo(
+    () => (
+      <InputAdornment position="end" style={empty ? { visibility: "hidden" } : undefined}>
+        <Tooltip title="Clear client search">
+          <IconButton
+            aria-label="Clear client search"
+            edge="end"
+            onClick={() => {
+              setSearch("");
+              // The button hides itself: focus goes back to the field rather than to the page.
+              input.current?.focus();
+            }}
+          >
+            <ClearIcon />
+          </IconButton>
+        </Tooltip>
+      </InputAdornment>
+    ),
+    [empty, setSearch],
+  );
   const [ref, width] = useAvailableWidth();
   const [textScale] = useState(textScaleFactor);
   const clients = controller.clients;
-  const shown = matchingClients(clients, search);
-  const active = clients.filter((client) => client.isActive).length;
-  const adminPath = routePath("adminCompanyAccessControl");
-  const onOpen = mayOpenClientWorkspace(controller)
-    ? (record: OrvixClientRecord) => openClientWorkspace(navigate, record)
-    : undefined;
+  const mayOpen = mayOpenClientWorkspace(controller);
+  const onOpen = useMemo(
+    () => (mayOpen ? (record: OrvixClientRecord) => openClientWorkspace(navigate, record) : undefined),
+    [mayOpen, navigate],
+  );
 
   return (
     <Box ref={ref} component="section" aria-label="Client directory" sx={{ display: "grid", gap: 2 }}>
+      <DirectoryOverview clients={clients} />
+      <TextField
+        label="Search current clients"
+        placeholder="Company, contact, or tenant ID"
+        value={search}
+        inputRef={input}
+        onChange={(event) => setSearch(event.target.value)}
+        slotProps={{
+          input: { startAdornment: searchAdornment, endAdornment: clear },
+        }}
+      />
+      <ClientMatches
+        clients={clients}
+        search={search}
+        table={width >= 900 && textScale <= 1.3}
+        onOpen={onOpen}
+      />
+    </Box>
+  );
+}
+
+/** Heading, the way into Admin and the counts: none of it changes while the admin types. */
+const DirectoryOverview = memo(function DirectoryOverview({
+  clients,
+}: {
+  readonly clients: ReadonlyArray<OrvixClientRecord>;
+}): ReactElement {
+  const navigate = useNavigate();
+  const active = useMemo(() => clients.filter((client) => client.isActive).length, [clients]);
+  const adminPath = routePath("adminCompanyAccessControl");
+  return (
+    <>
       <Box sx={{ display: "grid", gap: 1 }}>
         <Typography variant="h5" component="h2" sx={{ color: "text.primary" }}>
           Client directory
@@ -125,43 +220,75 @@ function AdminDirectory({
           [`${clients.length - active} disabled`, <BlockIcon key="disabled" />],
         ]}
       />
-      <TextField
-        label="Search current clients"
-        placeholder="Company, contact, or tenant ID"
-        value={search}
-        onChange={(event) => setSearch(event.target.value)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment:
-              search === "" ? undefined : (
-                <InputAdornment position="end">
-                  <Tooltip title="Clear client search">
-                    <IconButton aria-label="Clear client search" edge="end" onClick={() => setSearch("")}>
-                      <ClearIcon />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-          },
-        }}
-      />
-      {clients.length === 0 ? (
-        <Typography role="status">No current client tenants have been provisioned.</Typography>
-      ) : shown.length === 0 ? (
-        <Typography role="status">No current clients match this search.</Typography>
-      ) : width >= 900 && textScale <= 1.3 ? (
-        <ClientTable clients={shown} onOpen={onOpen} />
-      ) : (
-        <ClientCards clients={shown} onOpen={onOpen} />
-      )}
-    </Box>
+    </>
   );
+});
+
+interface ClientMatchesProps {
+  readonly clients: ReadonlyArray<OrvixClientRecord>;
+  readonly search: string;
+  readonly table: boolean;
+  readonly onOpen: ((record: OrvixClientRecord) => void) | undefined;
 }
+
+/**
+ * The field answers each key at once; the list follows at a lower priority, and only the list: the
+ * field is not rendered a second time for it.
+ */
+function ClientMatches({ search, ...props }: ClientMatchesProps): ReactElement {
+  return <MatchList {...props} query={useDeferredValue(search)} />;
+}
+
+type MatchListProps = Omit<ClientMatchesProps, "search"> & { readonly query: string };
+
+/** The matches of the query, a batch at a time; a new query starts again with the first batch. */
+const MatchList = memo(function MatchList({ clients, query, table, onOpen }: MatchListProps): ReactElement {
+  const matches = useMemo(() => matchingClients(clients, query), [clients, query]);
+  const [batch, setBatch] = useState({ query, count: clientBatchSize });
+  const count = batch.query === query ? batch.count : clientBatchSize;
+  const list = useRef<HTMLDivElement>(null);
+  const focusFrom = useRef<number | null>(null);
+  const showMore = useCallback(() => {
+    focusFrom.current = count;
+    setBatch({ query, count: count + clientBatchSize });
+  }, [query, count]);
+  // Focus moves to the first row just added: the button may be gone, and the next row is what the
+  // keyboard or screen-reader user asked for.
+  useEffect(() => {
+    const from = focusFrom.current;
+    focusFrom.current = null;
+    if (from === null) return;
+    const row = list.current?.querySelectorAll<HTMLElement>("[data-client-row]")[from];
+    (row?.querySelector<HTMLElement>("button") ?? row)?.focus();
+  }, [count]);
+
+  if (clients.length === 0) {
+    return <Typography role="status">No current client tenants have been provisioned.</Typography>;
+  }
+  if (matches.length === 0) {
+    return <Typography role="status">No current clients match this search.</Typography>;
+  }
+  const shown = matches.length > count ? matches.slice(0, count) : matches;
+  return (
+    <>
+      <div ref={list}>
+        {table ? (
+          <ClientTable clients={shown} onOpen={onOpen} />
+        ) : (
+          <ClientCards clients={shown} onOpen={onOpen} />
+        )}
+      </div>
+      {shown.length < matches.length ? (
+        <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 2 }}>
+          <Typography role="status">{`Showing ${shown.length} of ${matches.length} clients`}</Typography>
+          <Button variant="outlined" onClick={showMore}>
+            Show more
+          </Button>
+        </Box>
+      ) : null}
+    </>
+  );
+});
 
 interface ClientListProps {
   readonly clients: ReadonlyArray<OrvixClientRecord>;
@@ -172,7 +299,15 @@ interface ClientListProps {
 function ClientTable({ clients, onOpen }: ClientListProps): ReactElement {
   return (
     <Card>
-      <Table aria-label="Current clients" sx={{ "& th, & td": { px: "10px" } }}>
+      <Table
+        aria-label="Current clients"
+        // Fixed layout: a changed row does not make the browser measure every row for the column widths.
+        sx={{
+          tableLayout: "fixed",
+          "& th, & td": { px: "10px" },
+          "& td:nth-of-type(-n+2)": { overflowWrap: "anywhere" },
+        }}
+      >
         <TableHead>
           <TableRow sx={{ height: 48 }}>
             <TableCell sx={{ width: 220 }}>Organization</TableCell>
@@ -183,28 +318,40 @@ function ClientTable({ clients, onOpen }: ClientListProps): ReactElement {
         </TableHead>
         <TableBody>
           {clients.map((client) => (
-            <TableRow key={client.tenantId}>
-              <TableCell sx={{ overflowWrap: "anywhere" }}>{client.companyName}</TableCell>
-              <TableCell sx={{ overflowWrap: "anywhere" }}>{client.clientName}</TableCell>
-              <TableCell>{accountState(client)}</TableCell>
-              {onOpen === undefined ? null : (
-                <TableCell>
-                  <Button
-                    variant="outlined"
-                    aria-label={`Open client ${client.companyName}`}
-                    onClick={() => onOpen(client)}
-                  >
-                    Open client
-                  </Button>
-                </TableCell>
-              )}
-            </TableRow>
+            <ClientTableRow key={client.tenantId} client={client} onOpen={onOpen} />
           ))}
         </TableBody>
       </Table>
     </Card>
   );
 }
+
+interface ClientItemProps {
+  readonly client: OrvixClientRecord;
+  readonly onOpen: ((record: OrvixClientRecord) => void) | undefined;
+}
+
+// Rows and cards are memoised: as a query narrows, the rows that still match are kept as they are.
+const ClientTableRow = memo(function ClientTableRow({ client, onOpen }: ClientItemProps): ReactElement {
+  return (
+    <TableRow data-client-row tabIndex={-1}>
+      <TableCell>{client.companyName}</TableCell>
+      <TableCell>{client.clientName}</TableCell>
+      <TableCell>{accountState(client)}</TableCell>
+      {onOpen === undefined ? null : (
+        <TableCell>
+          <Button
+            variant="outlined"
+            aria-label={`Open client ${client.companyName}`}
+            onClick={() => onOpen(client)}
+          >
+            Open client
+          </Button>
+        </TableCell>
+      )}
+    </TableRow>
+  );
+});
 
 function ClientCards({ clients, onOpen }: ClientListProps): ReactElement {
   return (
@@ -214,19 +361,25 @@ function ClientCards({ clients, onOpen }: ClientListProps): ReactElement {
       sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 1 }}
     >
       {clients.map((client) => (
-        <Card component="li" key={client.tenantId}>
-          {onOpen === undefined ? (
-            <ClientCardContent client={client} />
-          ) : (
-            <CardActionArea aria-label={`Open client ${client.companyName}`} onClick={() => onOpen(client)}>
-              <ClientCardContent client={client} opens />
-            </CardActionArea>
-          )}
-        </Card>
+        <ClientCard key={client.tenantId} client={client} onOpen={onOpen} />
       ))}
     </Box>
   );
 }
+
+const ClientCard = memo(function ClientCard({ client, onOpen }: ClientItemProps): ReactElement {
+  return (
+    <Card component="li" data-client-row tabIndex={-1}>
+      {onOpen === undefined ? (
+        <ClientCardContent client={client} />
+      ) : (
+        <CardActionArea aria-label={`Open client ${client.companyName}`} onClick={() => onOpen(client)}>
+          <ClientCardContent client={client} opens />
+        </CardActionArea>
+      )}
+    </Card>
+  );
+});
 
 function ClientCardContent({
   client,

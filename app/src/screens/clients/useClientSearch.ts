@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 
 /** The query parameter of the client search, on the clients page and in home's Clients section alike. */
@@ -24,9 +24,14 @@ export function useClientSearch(adopt: boolean): readonly [string, (text: string
   useEffect(() => {
     if (stale) void setParams((current) => withSearch(current, ""), { replace: true });
   }, [stale, setParams]);
-  const update = (text: string): void => {
+  // One function for the component's life, so what the list memoises on it is not redrawn per key.
+  const setParamsRef = useRef(setParams);
+  useEffect(() => {
+    setParamsRef.current = setParams;
+  }, [setParams]);
+  const update = useCallback((text: string): void => {
     setSearch(text);
-    void setParams((current) => withSearch(current, text), { replace: true });
-  };
+    void setParamsRef.current((current) => withSearch(current, text), { replace: true });
+  }, []);
   return [search, update];
 }
