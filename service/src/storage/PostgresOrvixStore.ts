@@ -32,6 +32,7 @@ import {
   toAudit,
   toClient,
   toRole,
+  toSessionRecord,
 } from "./SqliteOrvixStore.js";
 
 const seededKey = "demo_seeded_at";
@@ -41,21 +42,13 @@ async function sessionRecord(
   q: PgQueryable,
   row: (SessionColumns & AccountColumns) | undefined,
 ): Promise<SessionRecord | null> {
-  if (row === undefined) return null;
-  const account = toAccount(row);
+  // The client record is read first, so that the mapping itself stays synchronous and shared.
+  const account = row === undefined ? null : toAccount(row);
   const client =
-    account.role === "tenant"
+    account?.role === "tenant"
       ? await q.get<ClientColumns>(statements.clientByTenantId, account.tenantId)
       : undefined;
-  if (account.role === "tenant" && client === undefined) return null;
-  return {
-    sessionId: row.session_id,
-    issuedAtMs: row.issued_at_ms,
-    expiresAtMs: row.expires_at_ms,
-    revoked: row.revoked === 1,
-    account,
-    client: client === undefined ? null : toClient(client),
-  };
+  return toSessionRecord(row, () => client);
 }
 
 export interface PostgresStoreOptions {

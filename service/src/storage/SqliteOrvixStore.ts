@@ -206,22 +206,10 @@ export class SqliteOrvixStore implements OrvixStore {
   }
 
   private _sessionRecord(row: (SessionColumns & AccountColumns) | undefined): SessionRecord | null {
-    const s = this._statements;
-    if (row === undefined) return null;
-    const account = toAccount(row);
-    const client =
-      account.role === "tenant"
-        ? (s.clientByTenantId.get(account.tenantId) as ClientColumns | undefined)
-        : undefined;
-    if (account.role === "tenant" && client === undefined) return null;
-    return {
-      sessionId: row.session_id,
-      issuedAtMs: row.issued_at_ms,
-      expiresAtMs: row.expires_at_ms,
-      revoked: row.revoked === 1,
-      account,
-      client: client === undefined ? null : toClient(client),
-    };
+    return toSessionRecord(
+      row,
+      (tenantId) => this._statements.clientByTenantId.get(tenantId) as ClientColumns | undefined,
+    );
   }
 
   async revokeSession(sessionId: number, atMs: number): Promise<boolean> {
@@ -545,4 +533,26 @@ function toEcosystem(value: string): TenantEcosystem {
 function toClassification(value: string): ClientClassification {
   if (value === "real" || value === "test" || value === "unknown") return value;
   throw new Error(`Unknown stored classification ${value}.`);
+}
+
+/**
+ * A session row with its account, and the tenant's client record read through `clientOf`; null when a
+ * tenant's client record is gone.
+ */
+export function toSessionRecord(
+  row: (SessionColumns & AccountColumns) | undefined,
+  clientOf: (tenantId: string) => ClientColumns | undefined,
+): SessionRecord | null {
+  if (row === undefined) return null;
+  const account = toAccount(row);
+  const client = account.role === "tenant" ? clientOf(account.tenantId) : undefined;
+  if (account.role === "tenant" && client === undefined) return null;
+  return {
+    sessionId: row.session_id,
+    issuedAtMs: row.issued_at_ms,
+    expiresAtMs: row.expires_at_ms,
+    revoked: row.revoked === 1,
+    account,
+    client: client === undefined ? null : toClient(client),
+  };
 }
