@@ -212,8 +212,8 @@ async function serveReference(): Promise<{ server: Server; url: string }> {
 async function lighthouseLine(): Promise<string> {
   const browser = await chromeLauncher.launch({
     chromePath: chromiumExecutablePath(),
-    // The service's certificate is self-signed for localhost.
-    chromeFlags: ["--headless=new", "--ignore-certificate-errors", ...chromiumArgs],
+    // The service's certificate is self-signed for localhost; no sandbox, as Playwright launches it too.
+    chromeFlags: ["--headless=new", "--ignore-certificate-errors", "--no-sandbox", ...chromiumArgs],
   });
   try {
     const result = await lighthouse(`${origin}/`, {
