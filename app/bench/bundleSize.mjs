@@ -9,7 +9,7 @@ import { gzipSync } from "node:zlib";
 
 /** Before the first paint: the page's markup and styles are in index.html, and no script blocks it. */
 export const firstPaintBudgetBytes = 0;
-/** Before the page can be used: the entry chunk and its static imports, which hydration waits for. */
+/** Before the page can be used: the entry, the app it loads and their static imports, which hydration waits for. */
 export const interactiveBudgetBytes = 120 * 1024;
 
 // The lazily loaded page that "/" shows once someone is signed in (signed out, the gate shows the sign-in
@@ -58,9 +58,13 @@ export function measureBundle(distDir) {
   const manifest = JSON.parse(readFileSync(path.join(distDir, ".vite", "manifest.json"), "utf8"));
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (entryKey === undefined) throw new Error(`No entry chunk in ${distDir}/.vite/manifest.json`);
-  const startup = staticClosure(manifest, entryKey);
+  // The entry is a loader that imports the app itself once the page has painted: that is start-up too.
+  const startup = new Set();
+  for (const key of [entryKey, ...(manifest[entryKey].dynamicImports ?? [])]) {
+    staticClosure(manifest, key, startup);
+  }
   const lazy = Object.keys(manifest)
-    .filter((key) => manifest[key].isDynamicEntry)
+    .filter((key) => manifest[key].isDynamicEntry && !startup.has(key))
     .map((key) => {
       const added = [...staticClosure(manifest, key)].filter((k) => !startup.has(k));
       return { key, name: manifest[key].src ?? key, ...sizeOf(manifest, distDir, added) };
@@ -98,7 +102,7 @@ export function printBundleReport(distDir) {
       `${verdict(report.firstPaint.js, firstPaintBudgetBytes)})`,
   );
   console.log(
-    `  before it can be used (entry chunk + its static imports): JS ${kb(report.startup.js)}, CSS ${kb(report.startup.css)} ` +
+    `  before it can be used (entry, the app it loads and their static imports): JS ${kb(report.startup.js)}, CSS ${kb(report.startup.css)} ` +
       `(budget ${kb(interactiveBudgetBytes)}: ${verdict(report.startup.js, interactiveBudgetBytes)})`,
   );
   for (const chunk of report.homePages) {

@@ -2,7 +2,7 @@
 // public/assets/images/app_icon.png (also the manifest's 512 icon), and into public/icons/ the other install
 // icons the web app manifest names: the tile at 192, and a maskable 512 whose background fills the square
 // and whose mark keeps within the safe zone (the middle circle of 80% diameter) that platforms may cut
-// the icon to.
+// the icon to. The page shows the tile at 32 to 36 px: for that, copies at 1, 2 and 3 times 36.
 // Re-runnable: the drawing is fixed, so the files only change with this script.
 //   node app/scripts/makeAppIcon.mjs
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -92,6 +92,7 @@ const outputs = [
   ["assets/images/app_icon.png", 512, {}],
   ["icons/orvix-192.png", 192, {}],
   ["icons/orvix-maskable-512.png", 512, { maskable: true }],
+  ...[1, 2, 3].map((density) => [`assets/images/app_icon_${36 * density}.png`, 36 * density, {}]),
 ];
 for (const [name, size, options] of outputs) {
   const output = path.join(publicDir, name);

@@ -3,7 +3,8 @@
 // the script it fetched by then, and the time from pressing Login until the home page shows its catalog
 // figures, with the service's share of that time beside it. The same page figures are taken in the same
 // run from a naive reference build (bench/naive-login, built here and served plainly from loopback), and
-// the ratios are stated against it.
+// the ratios are stated against it. Last, Lighthouse's mobile defaults (simulated slow 4G, 4x CPU) score the
+// login page as the service sends it.
 // Run: npx tsx e2e/bench/signIn.bench.ts   (ORVIX_BENCH_RUNS, ORVIX_BENCH_PORT)
 import { spawn, spawnSync } from "node:child_process";
 import { readFile } from "node:fs/promises";
@@ -12,8 +13,10 @@ import { request } from "node:https";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "@playwright/test";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
 import { demoPhrase, demoUsernames, type DemoAccount } from "../support/auth";
-import { chromiumLaunchOptions } from "../support/browser";
+import { chromiumArgs, chromiumExecutablePath, chromiumLaunchOptions } from "../support/browser";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const port = process.env.ORVIX_BENCH_PORT ?? "8743";
@@ -205,6 +208,35 @@ async function serveReference(): Promise<{ server: Server; url: string }> {
   return { server, url: `http://127.0.0.1:${address.port}/` };
 }
 
+/** Lighthouse's scores and page figures for the login page, from a Chromium of its own. */
+async function lighthouseLine(): Promise<string> {
+  const browser = await chromeLauncher.launch({
+    chromePath: chromiumExecutablePath(),
+    // The service's certificate is self-signed for localhost; no sandbox, as Playwright launches it too.
+    chromeFlags: ["--headless=new", "--ignore-certificate-errors", "--no-sandbox", ...chromiumArgs],
+  });
+  try {
+    const result = await lighthouse(`${origin}/`, {
+      port: browser.port,
+      logLevel: "error",
+      onlyCategories: ["performance", "accessibility", "best-practices"],
+    });
+    if (result === undefined) throw new Error("Lighthouse gave no result");
+    const { categories, audits, runtimeError } = result.lhr;
+    if (runtimeError !== undefined) throw new Error(`Lighthouse: ${runtimeError.message}`);
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+    const figure = (id: string) => audits[id]?.displayValue ?? "n/a";
+    return (
+      `performance ${score("performance")} (goal >= 95), accessibility ${score("accessibility")}, ` +
+      `best practices ${score("best-practices")} | FCP ${figure("first-contentful-paint")}, ` +
+      `LCP ${figure("largest-contentful-paint")}, total blocking time ${figure("total-blocking-time")}, ` +
+      `CLS ${figure("cumulative-layout-shift")}`
+    );
+  } finally {
+    browser.kill();
+  }
+}
+
 const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -257,6 +289,7 @@ try {
     await browser.close();
     reference.server.close();
   }
+  console.log(`${"lighthouse".padEnd(13)} ${await lighthouseLine()} | mobile defaults, login page`);
 } finally {
   stop();
 }

@@ -14,8 +14,25 @@ import type { OrvixAccessSession } from "../security/OrvixAccessModel";
 import { loadAccessController, loadedAccessController } from "../security/loadAccessController";
 import { PageLoading } from "./PageLoading";
 
-const loadRouteTable = () => import("../routes/OrvixRouteTable");
-const OrvixRouteTable = lazy(loadRouteTable);
+type RouteTableModule = Awaited<typeof import("../routes/OrvixRouteTable")>;
+let routeTableModule: RouteTableModule | null = null;
+const loadRouteTable = (): Promise<RouteTableModule> =>
+  import("../routes/OrvixRouteTable").then((loaded) => (routeTableModule = loaded));
+const LazyRouteTable = lazy(loadRouteTable);
+
+/**
+ * Once fetched (the sign-in page does so while it waits), rendered directly: a lazy component would
+ * still suspend once, and React holds a revealed boundary back for up to 300 ms after its fallback.
+ */
+function OrvixRouteTable(): ReactElement {
+  const Loaded = routeTableModule?.OrvixRouteTable;
+  if (Loaded !== undefined) return <Loaded />;
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <LazyRouteTable />
+    </Suspense>
+  );
+}
 
 /** While the sign-in page waits for input, the route table, the home page and its catalog are fetched. */
 function prepareAfterLogin(): void {
@@ -53,9 +70,5 @@ export function OrvixStartRoutes(): ReactElement {
   if (pathname === routePath("login") || (pathname === routePath("home") && session === null)) {
     return <OrvixLoginScreen onIdle={prepareAfterLogin} />;
   }
-  return (
-    <Suspense fallback={<PageLoading />}>
-      <OrvixRouteTable />
-    </Suspense>
-  );
+  return <OrvixRouteTable />;
 }

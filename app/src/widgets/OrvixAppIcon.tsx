@@ -4,28 +4,37 @@ import type { SxProps, Theme } from "@mui/material/styles";
 import { platform } from "../platform/platform";
 
 export const appIconPath = "assets/images/app_icon.png";
+// The tile as drawn for 36 px at 1, 2 and 3 times the pixel density: the 512 above weighs 21 KB.
+const smallIconPaths = [1, 2, 3].map(
+  (density) => [`assets/images/app_icon_${36 * density}.png`, density] as const,
+);
 
 /** An asset image, left out when the asset reader is unavailable rather than failing the page. */
 export function OptionalAssetImage({
   path,
+  densities,
   ...props
 }: {
   readonly path: string;
+  /** Copies for other pixel densities, offered to the browser to choose from. */
+  readonly densities?: ReadonlyArray<readonly [path: string, density: number]>;
   readonly alt: string;
   readonly width: number;
   readonly height?: number;
   readonly sx?: SxProps<Theme>;
 }): ReactElement | null {
   let src: string;
+  let srcSet: string | undefined;
   try {
     src = platform.assets.urlFor(path);
+    srcSet = densities?.map(([each, density]) => `${platform.assets.urlFor(each)} ${density}x`).join(", ");
   } catch {
     return null;
   }
-  return <Box component="img" src={src} {...props} />;
+  return <Box component="img" src={src} srcSet={srcSet} {...props} />;
 }
 
-/** The application icon, square with rounded corners. */
+/** The application icon, square with rounded corners, at up to 36 px. */
 export function OrvixAppIcon({
   size,
   spaceAfter = 0,
@@ -36,7 +45,8 @@ export function OrvixAppIcon({
 }): ReactElement | null {
   return (
     <OptionalAssetImage
-      path={appIconPath}
+      path={smallIconPaths[0]![0]}
+      densities={smallIconPaths}
       alt="Orvix"
       width={size}
       height={size}

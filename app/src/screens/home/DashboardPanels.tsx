@@ -33,6 +33,8 @@ export interface DashboardPanelsProps {
   /** Present only when the Decision Log is offered. */
   readonly onOpenDecisionLog?: () => void;
   readonly canExploreIntelligence: boolean;
+  /** Only the first panel of each column (the first screen); the rest is added below them later. */
+  readonly firstRowOnly?: boolean;
 }
 
 const gap = 16;
@@ -71,8 +73,9 @@ export function DashboardPanels(props: DashboardPanelsProps): ReactElement {
   if (session !== null) panels.push(<SessionContextCard key="session" session={session} />);
 
   const columnCount = panelColumns(width);
+  const placed = props.firstRowOnly === true ? panels.slice(0, columnCount) : panels;
   const columns = Array.from({ length: columnCount }, (_, column) =>
-    panels.filter((_panel, index) => index % columnCount === column),
+    placed.filter((_panel, index) => index % columnCount === column),
   );
 
   return (

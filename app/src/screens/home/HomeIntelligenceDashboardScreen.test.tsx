@@ -266,6 +266,24 @@ describe("HomeIntelligenceDashboardScreen", () => {
     expect(screen.getByText(/^Location:/)).toHaveTextContent("Location: /apps/quillet PUSH");
   });
 
+  it.each([
+    [
+      1440,
+      ["Current clients", "Recent activity", "Ecosystem snapshot", "System performance", "Next actions"],
+    ],
+    [800, ["Current clients", "Next actions", "System performance", "Ecosystem snapshot", "Recent activity"]],
+    [400, ["Current clients", "Ecosystem snapshot", "Next actions", "Recent activity", "System performance"]],
+  ])(
+    "lays every dashboard panel out once at %i px, the later ones below the first row",
+    async (width, order) => {
+      vi.stubGlobal("ResizeObserver", fakeAvailableWidth(width).Observer);
+      await renderHome(admin);
+      expect(screen.getAllByRole("region").map((panel) => panel.getAttribute("aria-label"))).toEqual(order);
+      expect(screen.getAllByRole("heading", { name: "Your workspace" })).toHaveLength(1);
+      expect(screen.getByText("How this workspace works")).toBeInTheDocument();
+    },
+  );
+
   it("shows the catalog failure with the panels, and reads the catalog again on Retry", async () => {
     assets.assets.delete(catalogPath);
     const user = await renderHome(admin);

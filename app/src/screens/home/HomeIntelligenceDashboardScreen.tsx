@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactElement } from "react";
+import { useDeferredValue, type MouseEvent, type ReactElement } from "react";
 import { useNavigate } from "react-router";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -237,9 +237,15 @@ function HomeBody(props: HomeBodyProps): ReactElement {
   );
 }
 
+// Tile rows rendered before the first paint: more than a tall window shows below the section's heading.
+const firstScreenTileRows = 5;
+
 /** The clients, each opening its workspace where the session may open it. */
 function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactElement {
   const { controller, session, section, category, catalog, width } = props;
+  // The first screen is committed and painted first; the rest follows in a render React may interrupt.
+  // It only ever adds below what is shown, so nothing moves.
+  const complete = useDeferredValue(true, false);
   const isAdmin = session?.role === OrvixAccessRole.admin;
   const canUseStudio = controller.canSeeApp("tavrelstudio");
   const clients = controller.clients;
@@ -286,6 +292,7 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
           : undefined
       }
       canExploreIntelligence={controller.canSeeApp("ask_orvix")}
+      firstRowOnly={!complete}
     />
   );
 
@@ -304,8 +311,12 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
       <Box sx={{ display: "grid", gap: 2 }}>
         {hero}
         {panels}
-        <ClientReviewCardsSlot review={props.review} />
-        <BoundaryPanel />
+        {complete ? (
+          <>
+            <ClientReviewCardsSlot review={props.review} />
+            <BoundaryPanel />
+          </>
+        ) : null}
       </Box>
     );
   }
@@ -344,7 +355,7 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
           style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
           sx={{ display: "grid", gridAutoRows: "144px", gap: "12px", listStyle: "none", m: 0, p: 0 }}
         >
-          {shown.map((tile, index) => (
+          {(complete ? shown : shown.slice(0, columns * firstScreenTileRows)).map((tile, index) => (
             <Box component="li" key={`${tile.id}:${index}`} sx={{ minWidth: 0 }}>
               <DashboardTile tile={tile} onOpenStudio={props.onOpenStudio} />
             </Box>

@@ -94,14 +94,17 @@ export function OrvixLoginScreen({ controller: given, onIdle }: OrvixLoginScreen
     const attempt = ++attempts.current;
     setBusy(true);
     setStatus(checkingStatus);
-    let controller: OrvixAccessController;
-    try {
-      controller = given ?? (await loadAccessController());
-    } catch {
-      if (attempt !== attempts.current || !shown.current) return;
-      setBusy(false);
-      setStatus(loadFailedStatus);
-      return;
+    // Once loaded, not awaited: the request goes out before the page renders "Checking...".
+    let controller = given ?? loadedAccessController();
+    if (controller === null) {
+      try {
+        controller = await loadAccessController();
+      } catch {
+        if (attempt !== attempts.current || !shown.current) return;
+        setBusy(false);
+        setStatus(loadFailedStatus);
+        return;
+      }
     }
     controllerRef.current = controller;
     const result = await controller.login(username, accessPhrase);
