@@ -9,7 +9,6 @@
 import { spawn, spawnSync } from "node:child_process";
 import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
-import { request } from "node:https";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "@playwright/test";
@@ -17,6 +16,7 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { demoPhrase, demoUsernames, type DemoAccount } from "../support/auth";
 import { chromiumArgs, chromiumExecutablePath, chromiumLaunchOptions } from "../support/browser";
+import { markLoginPress, median, pressedAt, waitForService, whenHomeShown } from "./benchSupport";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const port = process.env.ORVIX_BENCH_PORT ?? "8743";
@@ -29,27 +29,6 @@ const serviceRequests = [
   "/auth/admin/clients",
   "/auth/admin/retired-client-deletion-audits",
 ];
-
-function answers(): Promise<boolean> {
-  return new Promise((resolve) => {
-    const req = request(`${origin}/`, { rejectUnauthorized: false, timeout: 2000 }, (res) => {
-      res.resume();
-      resolve((res.statusCode ?? 0) < 500);
-    });
-    req.on("error", () => resolve(false));
-    req.on("timeout", () => req.destroy());
-    req.end();
-  });
-}
-
-async function waitForService(): Promise<void> {
-  const deadline = Date.now() + 300_000;
-  while (Date.now() < deadline) {
-    if (await answers()) return;
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error(`The service did not answer at ${origin}`);
-}
 
 interface PageRun {
   readonly lcpMs: number;
@@ -124,46 +103,20 @@ async function pageFigures(page: Page, url: string): Promise<PageRun> {
 
 async function measure(browser: Browser, account: DemoAccount): Promise<Run> {
   const { page, close } = await coldPage(browser);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __pressed: number };
-    document.addEventListener(
-      "click",
-      (event) => {
-        if (event.target instanceof Element && event.target.closest("button[type=submit]")) {
-          w.__pressed = performance.now();
-        }
-      },
-      { capture: true },
-    );
-  });
+  await markLoginPress(page);
   const figures = await pageFigures(page, `${origin}/`);
 
   await page.getByLabel("Email or username").fill(demoUsernames[account]);
   await page.getByLabel("Password").fill(demoPhrase);
   await page.evaluate(() => performance.clearResourceTimings());
-  // Given as text: the bundler's helper names must not leak into code that runs in the page.
-  const shown = page.evaluate<number>(`new Promise((resolve) => {
-    const check = () => {
-      const card = document.querySelector('[aria-label="Catalog access"]');
-      if (card === null || !/\\d/.test(card.textContent ?? "")) return false;
-      resolve(performance.now());
-      return true;
-    };
-    if (check()) return;
-    const observer = new MutationObserver(() => {
-      if (check()) observer.disconnect();
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  })`);
+  const shown = whenHomeShown(page);
   await page.getByRole("button", { name: "Login" }).click();
   const shownAt = await shown;
-  const { pressed, serviceMs } = await page.evaluate((paths) => {
+  const pressed = await pressedAt(page);
+  const serviceMs = await page.evaluate((paths) => {
     const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
     const service = entries.filter((entry) => paths.includes(new URL(entry.name).pathname));
-    return {
-      pressed: (window as unknown as { __pressed: number }).__pressed,
-      serviceMs: service.reduce((sum, entry) => sum + (entry.responseEnd - entry.startTime), 0),
-    };
+    return service.reduce((sum, entry) => sum + (entry.responseEnd - entry.startTime), 0);
   }, serviceRequests);
   await close();
   return { ...figures, signInMs: shownAt - pressed, serviceMs };
@@ -237,12 +190,6 @@ async function lighthouseLine(): Promise<string> {
   }
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-
 const server = spawn(process.execPath, [path.join(root, "scripts", "e2e-server.mjs")], {
   cwd: root,
   stdio: ["ignore", "ignore", "inherit"],
@@ -255,7 +202,7 @@ process.on("exit", stop);
 
 try {
   const reference = await serveReference();
-  await waitForService();
+  await waitForService(origin);
   const browser = await chromium.launch(chromiumLaunchOptions());
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const pageLine = (name: string, results: readonly PageRun[]) => {
