@@ -103,9 +103,13 @@ async function throughput(ports: readonly number[], ca: string): Promise<number>
   return (done / durationMs) * 1000;
 }
 
-async function signInLatencies(database: string, sharedLimiter: boolean): Promise<number[]> {
+async function signInLatencies(
+  database: string,
+  sharedLimiter: boolean,
+  { logN = "10", count = signIns }: { readonly logN?: string; readonly count?: number } = {},
+): Promise<number[]> {
   const config = loadServiceConfig(
-    { ...baseEnv, ORVIX_PORT: "0", ORVIX_DATABASE_URL: cluster.url(database) },
+    { ...baseEnv, ORVIX_PORT: "0", ORVIX_DATABASE_URL: cluster.url(database), ORVIX_SCRYPT_LOG_N: logN },
     os.tmpdir(),
   );
   // The same store either way; only where the limiter counts differs.
@@ -124,7 +128,7 @@ async function signInLatencies(database: string, sharedLimiter: boolean): Promis
   const body = JSON.stringify({ username: demoUsernames.studioTenant, access_phrase: phrase });
   const samples: number[] = [];
   try {
-    for (let i = 0; i < signIns; i += 1) {
+    for (let i = 0; i < count; i += 1) {
       const started = performance.now();
       const reply = await call(agent, server.port, "POST", "/auth/login", jsonHeaders, body);
       if (reply.status !== 200) throw new Error(`sign-in answered ${reply.status}`);
@@ -162,6 +166,17 @@ try {
   );
   console.log(
     `p99 database/memory:            ${(p99Shared / p99Memory).toFixed(2)} (goal: at most 1.10; scrypt at 2^10)`,
+  );
+
+  // At the production cost the key derivation dominates, as it does for real users.
+  await createDatabase("bench_signin_production");
+  const production = { logN: "17", count: 120 };
+  const memoryAt17 = await signInLatencies("bench_signin_production", false, production);
+  const sharedAt17 = await signInLatencies("bench_signin_production", true, production);
+  const [p99MemoryAt17, p99SharedAt17] = [percentile(memoryAt17, 0.99), percentile(sharedAt17, 0.99)];
+  console.log(
+    `sign-in at 2^17, memory/database: p99 ${p99MemoryAt17.toFixed(1)} / ${p99SharedAt17.toFixed(1)} ms, ` +
+      `ratio ${(p99SharedAt17 / p99MemoryAt17).toFixed(2)} (goal: at most 1.10; scrypt at the production cost)`,
   );
 } finally {
   for (const child of children) child.kill("SIGTERM");
