@@ -48,30 +48,44 @@ async function expectIconsFitted(page: Page): Promise<void> {
   }
 }
 
-for (const account of ["admin", "studioTenant"] as const satisfies readonly DemoAccount[]) {
-  test(`signing in as ${account} shows home without moving what it has shown`, async ({ page }, testInfo) => {
-    await recordLayoutShifts(page);
-    await page.goto("/");
-    await expectIconsFitted(page);
-    await watchHomeShown(page);
-    await submitSignIn(page, demoUsernames[account], demoPhrase);
-    await expect(pageTitle(page)).toHaveText("Dashboard");
+// At 1300 px the body is narrower with the rail beside it than without: fewer panel columns.
+const windows = [
+  { name: "", width: null },
+  { name: " in a window where the rail changes the column count", width: 1300 },
+] as const;
 
-    // The panels below the first screen arrive, and the boundary note after them.
-    for (const name of ["Recent activity", "System performance"]) {
-      await expect(page.getByRole("region", { name })).toBeVisible();
-    }
-    await expect(page.getByRole("heading", { name: "Your workspace" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "How this workspace works" })).toBeVisible();
-    await page.waitForTimeout(500);
-    const { since, shifted } = await page.evaluate<{ since: number; shifted: number }>(`(() => {
+for (const account of ["admin", "studioTenant"] as const satisfies readonly DemoAccount[]) {
+  for (const size of windows) {
+    test(`signing in as ${account} shows home without moving what it has shown${size.name}`, async ({
+      page,
+    }, testInfo) => {
+      if (size.width !== null) {
+        test.skip(testInfo.project.name === "phone", "a desktop window size");
+        await page.setViewportSize({ width: size.width, height: 900 });
+      }
+      await recordLayoutShifts(page);
+      await page.goto("/");
+      await expectIconsFitted(page);
+      await watchHomeShown(page);
+      await submitSignIn(page, demoUsernames[account], demoPhrase);
+      await expect(pageTitle(page)).toHaveText("Dashboard");
+
+      // The panels below the first screen arrive, and the boundary note after them.
+      for (const name of ["Recent activity", "System performance"]) {
+        await expect(page.getByRole("region", { name })).toBeVisible();
+      }
+      await expect(page.getByRole("heading", { name: "Your workspace" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "How this workspace works" })).toBeVisible();
+      await page.waitForTimeout(500);
+      const { since, shifted } = await page.evaluate<{ since: number; shifted: number }>(`(() => {
       const since = window.__homeShownAt ?? 0;
       const shifts = window.__shifts.filter(([at]) => at >= since);
       return { since, shifted: shifts.reduce((sum, [, value]) => sum + value, 0) };
     })()`);
-    expect(since).toBeGreaterThan(0);
-    expect(shifted).toBeLessThanOrEqual(0.02);
-    // The rail shows it beside the sections; a phone's home has no rail and no icon.
-    if (testInfo.project.name !== "phone") await expectIconsFitted(page);
-  });
+      expect(since).toBeGreaterThan(0);
+      expect(shifted).toBeLessThanOrEqual(0.02);
+      // The rail shows it beside the sections; a phone's home has no rail and no icon.
+      if (testInfo.project.name !== "phone") await expectIconsFitted(page);
+    });
+  }
 }

@@ -36,15 +36,16 @@ const entryNames = (nav: HTMLElement) =>
     .map((b) => b.textContent);
 
 describe("OrvixWorkspaceShell", () => {
+  // Unmeasured (0), the content waits: it lays itself out by its own width, which the rail changes.
   it.each([
-    [1024, "rail", false],
-    [1023, "drawer", true],
-    [0, "drawer", true],
-  ])("at an available width of %i shows the %s", (width, _layout, compact) => {
+    [1024, "rail", false, true],
+    [1023, "drawer", true, true],
+    [0, "drawer", true, false],
+  ])("at an available width of %i shows the %s", (width, _layout, compact, bodyShown) => {
     renderShell(width);
     expect(screen.queryByRole("navigation", { name: "Orvix workspace" }) === null).toBe(compact);
     expect(screen.queryByRole("button", { name: "Open Orvix navigation" }) === null).toBe(!compact);
-    expect(screen.getByText("Section body")).toBeInTheDocument();
+    expect(screen.queryByText("Section body") !== null).toBe(bodyShown);
   });
 
   it("switches layout when the space it is given changes", () => {

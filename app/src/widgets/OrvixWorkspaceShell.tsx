@@ -51,7 +51,11 @@ function OrvixWorkspaceShellView(props: OrvixWorkspaceShellProps): ReactElement 
           onSelect={props.onSectionSelected}
         />
       ) : null}
-      <WorkspaceSurface {...props} sections={sections} compact={!wide} />
+      <WorkspaceSurface {...props} sections={sections} compact={!wide}>
+        {/* The content measures its own width as it mounts: mounted before the shell knows whether
+            the rail takes room, it would lay out for the wrong width and move a frame later. */}
+        {width > 0 ? props.children : null}
+      </WorkspaceSurface>
     </Box>
   );
 }
