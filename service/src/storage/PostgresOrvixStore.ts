@@ -26,6 +26,7 @@ import {
   auditParameters,
   type ClientColumns,
   clientParameters,
+  type HandoffColumns,
   orvixStatements,
   type SessionColumns,
   toAccount,
@@ -178,14 +179,7 @@ export class PostgresOrvixStore implements OrvixStore {
     const s = statements;
     // Serializable: of two instances redeeming the same reference at once, one is retried and sees it used.
     return this._db.transaction("serializable", async (q): Promise<HandoffRedemption> => {
-      const row = await q.get<{
-        handoff_id: number;
-        session_id: number;
-        issued_at_ms: number;
-        expires_at_ms: number;
-        redeemed_at_ms: number | null;
-        review_candidate: string | null;
-      }>(s.handoffByReference, referenceSha256);
+      const row = await q.get<HandoffColumns>(s.handoffByReference, referenceSha256);
       if (row === undefined) return { outcome: "unknown" };
       if (row.redeemed_at_ms !== null) return { outcome: "used" };
       if (row.expires_at_ms <= atMs) return { outcome: "expired" };

@@ -16,13 +16,7 @@ import type {
 } from "./OrvixStudioStore.js";
 import { postgresPreparer, type PgStatement, type PostgresDatabase } from "./PostgresDatabase.js";
 import { type ClientColumns, clientParameters, orvixStatements, toClient } from "./SqliteOrvixStore.js";
-import {
-  epochMs,
-  provisionedRows,
-  type Sequenced,
-  studioStatements,
-  withoutSequence,
-} from "./SqliteStudioStore.js";
+import { epochMs, feedPage, provisionedRows, studioStatements } from "./SqliteStudioStore.js";
 
 const seededKey = "studio_demo_seeded_at";
 const s = studioStatements(postgresPreparer);
@@ -86,11 +80,7 @@ export class PostgresStudioStore implements OrvixStudioStore {
         limit: limit + 1,
       });
     }
-    const page = rows.slice(0, limit).map((row) => camelCased<Sequenced<StudioFeedItemRow>>(row));
-    return {
-      items: page.map(withoutSequence),
-      nextAfter: rows.length > limit ? page[page.length - 1]!.sequence : null,
-    };
+    return feedPage(rows, limit);
   }
 
   async releaseReportsPage(

@@ -234,16 +234,7 @@ export class SqliteOrvixStore implements OrvixStore {
     const s = this._statements;
     return this._db
       .transaction((): HandoffRedemption => {
-        const row = s.handoffByReference.get(referenceSha256) as
-          | {
-              handoff_id: number;
-              session_id: number;
-              issued_at_ms: number;
-              expires_at_ms: number;
-              redeemed_at_ms: number | null;
-              review_candidate: string | null;
-            }
-          | undefined;
+        const row = s.handoffByReference.get(referenceSha256) as HandoffColumns | undefined;
         if (row === undefined) return { outcome: "unknown" };
         if (row.redeemed_at_ms !== null) return { outcome: "used" };
         if (row.expires_at_ms <= atMs) return { outcome: "expired" };
@@ -533,6 +524,15 @@ function toEcosystem(value: string): TenantEcosystem {
 function toClassification(value: string): ClientClassification {
   if (value === "real" || value === "test" || value === "unknown") return value;
   throw new Error(`Unknown stored classification ${value}.`);
+}
+
+export interface HandoffColumns {
+  handoff_id: number;
+  session_id: number;
+  issued_at_ms: number;
+  expires_at_ms: number;
+  redeemed_at_ms: number | null;
+  review_candidate: string | null;
 }
 
 /**

@@ -41,6 +41,15 @@ export function withoutSequence<T>(row: Sequenced<T>): T {
   return record as T;
 }
 
+/** One page of the feed from `limit + 1` rows read: the extra row only says that more follow. */
+export function feedPage(rows: readonly unknown[], limit: number): StudioFeedPage {
+  const page = rows.slice(0, limit).map((row) => camelCased<Sequenced<StudioFeedItemRow>>(row));
+  return {
+    items: page.map(withoutSequence),
+    nextAfter: rows.length > limit ? page[page.length - 1]!.sequence : null,
+  };
+}
+
 /** The Studio records in the service's SQLite database, beside the directory they provision into. */
 export class SqliteStudioStore implements OrvixStudioStore {
   private readonly _db: Database.Database;
@@ -104,11 +113,7 @@ export class SqliteStudioStore implements OrvixStudioStore {
       if (anchor === undefined) return null;
       rows = this._s.feedAfter.all({ ms: anchor.occurred_at_ms, sequence: after, limit: limit + 1 });
     }
-    const page = rows.slice(0, limit).map((row) => camelCased<Sequenced<StudioFeedItemRow>>(row));
-    return {
-      items: page.map(withoutSequence),
-      nextAfter: rows.length > limit ? page[page.length - 1]!.sequence : null,
-    };
+    return feedPage(rows, limit);
   }
 
   async releaseReportsPage(
