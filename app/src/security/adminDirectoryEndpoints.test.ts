@@ -2,7 +2,8 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ManualClock } from "../testing/ManualClock";
-import { adminListPageSize } from "./adminDirectoryEndpoints";
+import { adminListLargestPage, adminListPageSize, laterPageSize } from "./adminDirectoryEndpoints";
+import { responseBodyCap } from "./secureRequest";
 import { OrvixBackendAuthClient } from "./OrvixBackendAuthClient";
 import { OrvixBackendException } from "./OrvixBackendException";
 import type { OrvixClientClassification } from "./OrvixClientRecord";
@@ -19,7 +20,10 @@ import {
   aDeprovisionJson,
   aDirectoryRecord,
   auditsPage,
+  bytesPerRecord,
   clientsPage,
+  clientsPath,
+  expectPages,
 } from "../testing/governanceBuilders";
 import { jsonReply, type ScriptedRequest, ScriptedFetch, textReply } from "../testing/scriptedFetch";
 
@@ -59,25 +63,44 @@ const sent = (request: ScriptedRequest | undefined): unknown =>
   request?.bodyText === null || request === undefined ? null : JSON.parse(request.bodyText);
 
 describe("paged directory", () => {
+  /** The limit of the page after `pages`, as the reader sizes it from the widest page so far. */
+  const nextLimit = (...pages: unknown[][]) => laterPageSize(Math.max(...pages.map(bytesPerRecord)));
+
   it("reads on while a page is full, after the last tenant id read, percent-encoded", async () => {
     const first = clientsFrom(1, L - 1).concat(aDirectoryClientJson(L, { tenant_id: "tenant L/ä" }));
+    const second = clientsFrom(L + 1, nextLimit(first));
     scripted
       .expect("GET", clientsPage(), jsonReply(200, first))
-      .expect("GET", clientsPage("tenant L/ä"), jsonReply(200, clientsFrom(L + 1, L)))
-      .expect("GET", clientsPage(`tenant-${2 * L}`), jsonReply(200, clientsFrom(2 * L + 1, 3)));
+      .expect("GET", clientsPage("tenant L/ä", nextLimit(first)), jsonReply(200, second))
+      .expect(
+        "GET",
+        clientsPage(`tenant-${L + second.length}`, nextLimit(first, second)),
+        jsonReply(200, clientsFrom(L + second.length + 1, 3)),
+      );
     const clients = await client.listClients(testReference);
-    expect(clients).toHaveLength(2 * L + 3);
+    expect(clients).toHaveLength(L + second.length + 3);
     expect(clients[L - 1]!.tenantId).toBe("tenant L/ä");
-    expect(scripted.requests[1]!.target).toBe(`/auth/admin/clients?limit=${L}&after=tenant%20L%2F%C3%A4`);
+    expect(scripted.requests[1]!.target).toMatch(/&after=tenant%20L%2F%C3%A4$/);
     expect(scripted.requests.every((r) => r.headers.get("authorization") === `Bearer ${testReference}`)).toBe(
       true,
     );
   });
 
+  it("sizes later pages to fill most of the reply cap with records as wide as the widest read", () => {
+    expect(laterPageSize(700)).toBe(79);
+    expect(laterPageSize(2000)).toBe(L);
+    expect(laterPageSize(1)).toBe(adminListLargestPage);
+    // A page of the size asked for, as wide as the widest before, stays under the cap.
+    for (const width of [100, 400, 853, 1500]) {
+      expect(laterPageSize(width) * width).toBeLessThanOrEqual(responseBodyCap);
+    }
+  });
+
   it("reads a full page, then an empty one", async () => {
+    const first = clientsFrom(1, L);
     scripted
-      .expect("GET", clientsPage(), jsonReply(200, clientsFrom(1, L)))
-      .expect("GET", clientsPage(`tenant-${L}`), jsonReply(200, []));
+      .expect("GET", clientsPage(), jsonReply(200, first))
+      .expect("GET", clientsPage(`tenant-${L}`, nextLimit(first)), jsonReply(200, []));
     expect(await client.listClients(testReference)).toHaveLength(L);
   });
 
@@ -88,52 +111,103 @@ describe("paged directory", () => {
   });
 
   it("takes a later reply that starts over whole: the service ignores the cursor", async () => {
+    const first = clientsFrom(1, L);
     scripted
-      .expect("GET", clientsPage(), jsonReply(200, clientsFrom(1, L)))
-      .expect("GET", clientsPage(`tenant-${L}`), jsonReply(200, clientsFrom(1, L + 1)));
+      .expect("GET", clientsPage(), jsonReply(200, first))
+      .expect("GET", clientsPage(`tenant-${L}`, nextLimit(first)), jsonReply(200, clientsFrom(1, L + 1)));
     expect(await client.listClients(testReference)).toHaveLength(L + 1);
   });
 
-  it("pages through 1,000 clients from a service that pages by tenant id", async () => {
+  it("pages through 1,000 clients from a service that pages by tenant id, in a dozen or so pages", async () => {
     const all = Array.from({ length: 1000 }, (_, i) =>
       aDirectoryClientJson(i, { tenant_id: `t-${1000 + i}` }),
     );
-    const pager = (request: ScriptedRequest) => {
-      const after = request.url.searchParams.get("after");
-      const limit = Number(request.url.searchParams.get("limit"));
-      const start = after === null ? 0 : all.findIndex((c) => c.tenant_id === after) + 1;
-      return jsonReply(200, all.slice(start, start + limit));
-    };
-    for (let page = 0; page <= Math.floor(1000 / L); page += 1) {
-      scripted.expect("GET", clientsPage(page === 0 ? null : `t-${1000 + page * L - 1}`), pager);
-    }
+    const limits = expectPages(scripted, clientsPath, all, "tenant_id");
     const clients = await client.listClients(testReference);
     expect(clients.map((c) => c.tenantId)).toEqual(all.map((c) => c.tenant_id));
+    expect(limits.length).toBeLessThan(1000 / L / 2);
+  });
+
+  describe("a later page that fails for its size is asked for again at the first page's size", () => {
+    const first = clientsFrom(1, L);
+    const grown = clientsPage(`tenant-${L}`, nextLimit(first));
+
+    it.each([
+      ["a reply over the cap", () => textReply(200, `[${" ".repeat(responseBodyCap)}]`)],
+      ["a refusal of the limit", () => jsonReply(400, { error: "INVALID_REQUEST" })],
+      ["a server error", () => jsonReply(500, { error: "INTERNAL" })],
+    ])("%s; the rest of the list is read at that size too", async (_, refusal) => {
+      const second = clientsFrom(L + 1, L);
+      scripted
+        .expect("GET", clientsPage(), jsonReply(200, first))
+        .expect("GET", grown, refusal())
+        .expect("GET", clientsPage(`tenant-${L}`), jsonReply(200, second))
+        .expect("GET", clientsPage(`tenant-${2 * L}`), jsonReply(200, clientsFrom(2 * L + 1, 2)));
+      expect(await client.listClients(testReference)).toHaveLength(2 * L + 2);
+    });
+
+    it.each([
+      [401, F.unauthenticated],
+      [403, F.unauthorized],
+    ])("but a %i fails the read at once", async (status, failure) => {
+      scripted
+        .expect("GET", clientsPage(), jsonReply(200, first))
+        .expect("GET", grown, jsonReply(status, {}));
+      await expect(client.listClients(testReference)).rejects.toBe(failure);
+    });
+
+    it("and so does a page at the first size that fails after such a retry", async () => {
+      scripted
+        .expect("GET", clientsPage(), jsonReply(200, first))
+        .expect("GET", grown, jsonReply(500, {}))
+        .expect("GET", clientsPage(`tenant-${L}`), jsonReply(503, {}));
+      await expect(client.listClients(testReference)).rejects.toBe(F.unavailable);
+    });
   });
 
   it.each([
     ["a tenant id repeated on a later page", [aDirectoryClientJson(2, { tenant_id: "tenant-7" })]],
     ["a username repeated on a later page", [aDirectoryClientJson(L + 1, { username: "client.7" })]],
-    ["a later page longer than a page", clientsFrom(L + 1, L + 1)],
+    [
+      "a later page longer than asked for",
+      clientsFrom(L + 1, laterPageSize(bytesPerRecord(clientsFrom(1, L))) + 1),
+    ],
     ["a malformed client on a later page", [aDirectoryClientJson(L + 1, { is_active: 1 })]],
   ])("refuses the whole directory for %s", async (_, second) => {
+    const first = clientsFrom(1, L);
     scripted
-      .expect("GET", clientsPage(), jsonReply(200, clientsFrom(1, L)))
-      .expect("GET", clientsPage(`tenant-${L}`), jsonReply(200, second));
+      .expect("GET", clientsPage(), jsonReply(200, first))
+      .expect("GET", clientsPage(`tenant-${L}`, nextLimit(first)), jsonReply(200, second));
+    await expect(client.listClients(testReference)).rejects.toBe(F.invalid);
+  });
+
+  it("refuses a malformed client on a full page while the next page is on its way, and reports only that", async () => {
+    const first = clientsFrom(1, L - 1).concat(aDirectoryClientJson(L, { is_active: "yes" }));
+    scripted
+      .expect("GET", clientsPage(), jsonReply(200, first))
+      .expect("GET", clientsPage(`tenant-${L}`, nextLimit(first)), jsonReply(200, []));
     await expect(client.listClients(testReference)).rejects.toBe(F.invalid);
   });
 
   it("stops at a page that repeats an earlier one instead of reading on", async () => {
+    const first = clientsFrom(1, L);
+    const second = clientsFrom(L + 1, nextLimit(first));
     scripted
-      .expect("GET", clientsPage(), jsonReply(200, clientsFrom(1, L)))
-      .expect("GET", clientsPage(`tenant-${L}`), jsonReply(200, clientsFrom(L + 1, L)))
-      .expect("GET", clientsPage(`tenant-${2 * L}`), jsonReply(200, clientsFrom(L + 1, L)));
+      .expect("GET", clientsPage(), jsonReply(200, first))
+      .expect("GET", clientsPage(`tenant-${L}`, nextLimit(first)), jsonReply(200, second))
+      .expect(
+        "GET",
+        clientsPage(`tenant-${L + second.length}`, nextLimit(first, second)),
+        jsonReply(200, second),
+      );
     await expect(client.listClients(testReference)).rejects.toBe(F.invalid);
   });
 
   it("fails as a whole when a later page fails", async () => {
+    const first = clientsFrom(1, L);
     scripted
-      .expect("GET", clientsPage(), jsonReply(200, clientsFrom(1, L)))
+      .expect("GET", clientsPage(), jsonReply(200, first))
+      .expect("GET", clientsPage(`tenant-${L}`, nextLimit(first)), textReply(503, ""))
       .expect("GET", clientsPage(`tenant-${L}`), textReply(503, ""));
     await expect(client.listClients(testReference)).rejects.toBe(F.unavailable);
   });
@@ -152,24 +226,19 @@ describe("paged directory", () => {
   it("pages the deletion audits by deletion id", async () => {
     const audits = (first: number, count: number) =>
       Array.from({ length: count }, (_, i) => anAuditJson(first + i));
+    const first = audits(1, L);
     scripted
-      .expect("GET", auditsPage(), jsonReply(200, audits(1, L)))
-      .expect("GET", auditsPage(`deletion-${L}`), jsonReply(200, audits(L + 1, 2)));
+      .expect("GET", auditsPage(), jsonReply(200, first))
+      .expect("GET", auditsPage(`deletion-${L}`, nextLimit(first)), jsonReply(200, audits(L + 1, 2)));
     const read = await client.listRetiredClientDeletionAudits(testReference);
     expect(read.map((a) => a.tenantId).slice(-2)).toEqual([`retired-${L + 1}`, `retired-${L + 2}`]);
   });
 
   it("refuses a deletion id repeated across pages", async () => {
+    const first = Array.from({ length: L }, (_, i) => anAuditJson(i));
     scripted
-      .expect(
-        "GET",
-        auditsPage(),
-        jsonReply(
-          200,
-          Array.from({ length: L }, (_, i) => anAuditJson(i)),
-        ),
-      )
-      .expect("GET", auditsPage(`deletion-${L - 1}`), jsonReply(200, [anAuditJson(3)]));
+      .expect("GET", auditsPage(), jsonReply(200, first))
+      .expect("GET", auditsPage(`deletion-${L - 1}`, nextLimit(first)), jsonReply(200, [anAuditJson(3)]));
     await expect(client.listRetiredClientDeletionAudits(testReference)).rejects.toBe(F.invalid);
   });
 });

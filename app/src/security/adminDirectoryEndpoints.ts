@@ -28,16 +28,23 @@ import {
   _validateReference,
   integerOf,
 } from "./responseReaders";
-import type { ServiceEndpoint } from "./secureRequest";
+import { responseBodyCap, type OrvixBackendResponse, type ServiceEndpoint } from "./secureRequest";
 
 const invalid = OrvixBackendException.invalid;
 
 /**
- * Records asked for per page of the directory and of the audits. A client record is about 0.7 KiB on
- * the wire and up to some 2 KiB with a full 1000-character classification reason, so a full page
- * still fits the 64 KiB reply cap; the service cannot send a short page without ending the list.
+ * Records asked for in a first page, and in every page after a larger one failed. A client record is
+ * about 0.7 KiB on the wire and up to some 2 KiB with a full 1000-character classification reason, so
+ * a full page of the widest records still fits the 64 KiB reply cap; the service cannot send a short
+ * page without ending the list.
  */
 export const adminListPageSize = 30;
+
+/** Most records asked for in one page: the most the service takes. */
+export const adminListLargestPage = 1000;
+
+/** Share of the reply cap a later page is sized to fill, judged by the widest page read so far. */
+const laterPageShare = 0.85;
 
 /** Shortest classification reason, counted once trimmed. */
 export const classificationReasonMinLength = 10;
@@ -53,46 +60,98 @@ function pathSegment(text: string): string {
 }
 
 /** The target of one page: the first without a cursor, each later one after the last key read. */
-export function pageTarget(path: string, after: string | null): string {
-  const limit = `${path}?limit=${adminListPageSize}`;
-  return after === null ? limit : `${limit}&after=${pathSegment(after)}`;
+export function pageTarget(path: string, after: string | null, limit = adminListPageSize): string {
+  const first = `${path}?limit=${limit}`;
+  return after === null ? first : `${first}&after=${pathSegment(after)}`;
+}
+
+/**
+ * The size of the next page once records of `bytesPerRecord` have been read: as many as fill a share
+ * of the cap, so that a directory of a thousand clients takes a dozen or so round trips, not thirty.
+ */
+export function laterPageSize(bytesPerRecord: number): number {
+  const fitting = Math.floor((responseBodyCap * laterPageShare) / Math.max(1, bytesPerRecord));
+  return Math.min(adminListLargestPage, Math.max(adminListPageSize, fitting));
+}
+
+interface Page {
+  readonly objects: ReadonlyArray<JsonObject>;
+  readonly limit: number;
+  readonly bytes: number;
 }
 
 /**
  * Every page of a list the service pages by `key`, read on while a page is full. A first reply
  * longer than a page comes from a service that does not page and is the whole list; so is a later
  * reply that starts over with the first key, since such a service ignores the cursor.
+ *
+ * Later pages are sized by the records read so far. One that fails for its size (over the reply cap,
+ * or refused by a service that takes fewer) is asked for again at the first page's size, which then
+ * holds for the rest of the list. Each page is handed to `readPage` while the next one is on its way.
  */
-async function readPages(
+async function readPages<T>(
   endpoint: ServiceEndpoint,
   reference: string,
   path: string,
   key: string,
-): Promise<ReadonlyArray<JsonObject>> {
+  readPage: (objects: ReadonlyArray<JsonObject>) => ReadonlyArray<T>,
+): Promise<ReadonlyArray<T>> {
   _validateReference(reference);
-  const objects: JsonObject[] = [];
+  let mayGrow = true;
+  const requestPage = async (after: string | null, limit: number): Promise<Page> => {
+    const target = pageTarget(path, after, limit);
+    if (limit > adminListPageSize) {
+      let response: OrvixBackendResponse | null = null;
+      try {
+        response = await endpoint.request("GET", target, { reference });
+      } catch (error) {
+        // The transport refuses a reply over the cap as invalid; anything else is no reply at all.
+        if (error !== invalid) throw error;
+      }
+      const refusedForSize =
+        response === null || (response.status !== 200 && response.status !== 401 && response.status !== 403);
+      if (!refusedForSize) return readReply(response!, limit);
+      mayGrow = false;
+      return requestPage(after, adminListPageSize);
+    }
+    return readReply(await endpoint.request("GET", target, { reference }), limit);
+  };
+
+  const results: T[] = [];
   const keys = new Set<string>();
   let firstKey: string | null = null;
   let after: string | null = null;
+  let widest = 0;
+  let pending = requestPage(null, adminListPageSize);
   for (;;) {
-    const response = await endpoint.request("GET", pageTarget(path, after), { reference });
-    _requireAdminStatus(response);
-    const page = _jsonList(response);
+    const { objects: page, limit, bytes } = await pending;
     const pageFirstKey = page.length === 0 ? null : _text(page[0]!, key);
-    if (after === null && page.length > adminListPageSize) return page;
-    if (after !== null && pageFirstKey === firstKey) return page;
-    if (page.length > adminListPageSize) throw invalid;
+    if (after === null && page.length > limit) return readPage(page);
+    if (after !== null && pageFirstKey === firstKey) return readPage(page);
+    if (page.length > limit) throw invalid;
     for (const object of page) {
       // Checked as pages arrive, so a service repeating itself cannot keep the reading going.
       const value = _text(object, key);
       if (keys.has(value)) throw invalid;
       keys.add(value);
-      objects.push(object);
     }
-    if (page.length < adminListPageSize) return Object.freeze(objects);
-    firstKey ??= pageFirstKey;
-    after = _text(page[page.length - 1]!, key);
+    const full = page.length === limit;
+    if (full) {
+      firstKey ??= pageFirstKey;
+      after = _text(page[page.length - 1]!, key);
+      if (page.length > 0) widest = Math.max(widest, bytes / page.length);
+      pending = requestPage(after, mayGrow ? laterPageSize(widest) : adminListPageSize);
+      // Read below only if this page passes; a failure of it must not surface unawaited.
+      pending.catch(() => undefined);
+    }
+    for (const item of readPage(page)) results.push(item);
+    if (!full) return Object.freeze(results);
   }
+}
+
+function readReply(response: OrvixBackendResponse, limit: number): Page {
+  _requireAdminStatus(response);
+  return { objects: _jsonList(response), limit, bytes: response.body.byteLength };
 }
 
 /** The client directory in server order; tenant ids and usernames are each unique. */
@@ -100,8 +159,9 @@ export async function listClients(
   endpoint: ServiceEndpoint,
   reference: string,
 ): Promise<ReadonlyArray<OrvixClientRecord>> {
-  const objects = await readPages(endpoint, reference, "/auth/admin/clients", "tenant_id");
-  const clients = objects.map(_clientRecord);
+  const clients = await readPages(endpoint, reference, "/auth/admin/clients", "tenant_id", (page) =>
+    page.map(_clientRecord),
+  );
   const tenantIds = new Set(clients.map((c) => c.tenantId));
   const usernames = new Set(clients.map((c) => c.username));
   if (tenantIds.size !== clients.length || usernames.size !== clients.length) {
@@ -114,13 +174,14 @@ export async function listRetiredClientDeletionAudits(
   endpoint: ServiceEndpoint,
   reference: string,
 ): Promise<ReadonlyArray<OrvixRetiredClientDeletionAudit>> {
-  const objects = await readPages(
+  const audits = await readPages(
     endpoint,
     reference,
     "/auth/admin/retired-client-deletion-audits",
     "deletion_id",
+    _retiredClientDeletionAudits,
   );
-  return _retiredClientDeletionAudits(objects);
+  return Object.freeze(audits);
 }
 
 // ---------------------------------------------------------------------------------------------

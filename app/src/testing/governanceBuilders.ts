@@ -1,9 +1,10 @@
 // Wire objects, records and request targets of the admin governance operations, for tests.
 
-import { pageTarget } from "../security/adminDirectoryEndpoints";
+import { adminListPageSize, laterPageSize, pageTarget } from "../security/adminDirectoryEndpoints";
 import { _clientRecord, type OrvixClientRecord } from "../security/OrvixClientRecord";
 import { parseJsonBody, type JsonObject } from "../security/jsonParser";
 import { aDirectoryClientJson } from "./builders";
+import { jsonReply, type ScriptedFetch } from "./scriptedFetch";
 
 type Json = { [key: string]: unknown };
 
@@ -11,12 +12,43 @@ export const clientsPath = "/auth/admin/clients";
 export const auditsPath = "/auth/admin/retired-client-deletion-audits";
 
 /** The target of a directory page: the first one, or the one after `after`. */
-export function clientsPage(after: string | null = null): string {
-  return pageTarget(clientsPath, after);
+export function clientsPage(after: string | null = null, limit = adminListPageSize): string {
+  return pageTarget(clientsPath, after, limit);
 }
 
-export function auditsPage(after: string | null = null): string {
-  return pageTarget(auditsPath, after);
+export function auditsPage(after: string | null = null, limit = adminListPageSize): string {
+  return pageTarget(auditsPath, after, limit);
+}
+
+/** Bytes per record of a page as `jsonReply` sends it. */
+export function bytesPerRecord(page: readonly unknown[]): number {
+  return new TextEncoder().encode(JSON.stringify(page)).byteLength / page.length;
+}
+
+/**
+ * Scripts every page a paging service sends for `items`, each of the size the reader asks for, and
+ * returns the limits asked for.
+ */
+export function expectPages(
+  scripted: ScriptedFetch,
+  path: string,
+  items: readonly Json[],
+  key: string,
+): number[] {
+  const limits: number[] = [];
+  let after: string | null = null;
+  let limit = adminListPageSize;
+  let widest = 0;
+  for (let start = 0; ;) {
+    const page = items.slice(start, start + limit);
+    limits.push(limit);
+    scripted.expect("GET", pageTarget(path, after, limit), jsonReply(200, page));
+    if (page.length < limit) return limits;
+    start += limit;
+    widest = Math.max(widest, bytesPerRecord(page));
+    after = String(page.at(-1)![key]);
+    limit = laterPageSize(widest);
+  }
 }
 
 /** A wire object read by the real reader, as the controller holds it after a directory read. */

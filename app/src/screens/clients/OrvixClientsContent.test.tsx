@@ -16,7 +16,8 @@ import { jsonReply, ScriptedFetch } from "../../testing/scriptedFetch";
 import { TestFrame } from "../../testing/ScriptedContextService";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixBackendAuthClient } from "../../security/OrvixBackendAuthClient";
-import { adminListPageSize, pageTarget } from "../../security/adminDirectoryEndpoints";
+import { pageTarget } from "../../security/adminDirectoryEndpoints";
+import { clientsPath, expectPages } from "../../testing/governanceBuilders";
 import { clientBatchSize, OrvixClientsContent } from "./OrvixClientsContent";
 
 // A page test renders the whole page against a real controller: on a machine busy with the other
@@ -166,11 +167,7 @@ describe("OrvixClientsContent with 1,000 clients", wholePage, () => {
     scripted
       .expect("POST", "/auth/login", jsonReply(200, aLoginJson()))
       .expect("GET", "/auth/studio-context", jsonReply(200, anAdminSessionJson()));
-    for (let start = 0, after: string | null = null; start <= count; start += adminListPageSize) {
-      const page = clients.slice(start, start + adminListPageSize);
-      scripted.expect("GET", pageTarget("/auth/admin/clients", after), jsonReply(200, page));
-      after = `tenant-${number(start + adminListPageSize)}`;
-    }
+    expectPages(scripted, clientsPath, clients, "tenant_id");
     scripted.expect(
       "GET",
       pageTarget("/auth/admin/retired-client-deletion-audits", null),
