@@ -10,3 +10,9 @@ export function whenIdle(task: () => void): () => void {
   const id = window.setTimeout(task, 200);
   return () => window.clearTimeout(id);
 }
+
+/** Runs `task` once after `delayMs`; returns the cancel. */
+export function afterDelay(delayMs: number, task: () => void): () => void {
+  const id = window.setTimeout(task, delayMs);
+  return () => window.clearTimeout(id);
+}

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { Route, Routes, useLocation, useNavigate, useNavigationType } from "react-router";
@@ -19,6 +19,7 @@ import { OrvixBackendAuthClient } from "../../security/OrvixBackendAuthClient";
 import { pageTarget } from "../../security/adminDirectoryEndpoints";
 import { clientsPath, expectPages } from "../../testing/governanceBuilders";
 import { clientBatchSize, OrvixClientsContent } from "./OrvixClientsContent";
+import { searchAddressDelayMs } from "./useClientSearch";
 
 // A page test renders the whole page against a real controller: on a machine busy with the other
 // suites that takes seconds, which says nothing about the page.
@@ -128,8 +129,8 @@ describe("OrvixClientsContent for an admin", wholePage, () => {
 
     await user.clear(search);
     await user.type(search, " acme ");
-    // Other view state in the address stays; typing adds no history entry.
-    expect(address()).toBe("Address: /clients?section=clients&search=+acme+ REPLACE");
+    // The address waits for a pause in the typing or for the field to be left, here by a click.
+    expect(address()).toBe("Address: /clients?section=clients&search=birch POP");
     await user.click(screen.getByRole("button", { name: "Leave" }));
     await user.click(screen.getByRole("button", { name: "History back" }));
     expect(screen.getByRole("textbox", { name: "Search current clients" })).toHaveValue(" acme ");
@@ -139,11 +140,35 @@ describe("OrvixClientsContent for an admin", wholePage, () => {
     expect(address()).toBe("Address: /clients?section=clients REPLACE");
   });
 
+  it("writes the search into the address once typing pauses, as one replaced entry", async () => {
+    await signInAdmin();
+    renderContent("/clients?section=clients");
+    const user = userEvent.setup({ delay: null });
+    await user.type(screen.getByRole("textbox", { name: "Search current clients" }), "acme");
+    // Other view state in the address stays; typing adds no history entry.
+    await waitFor(() => expect(address()).toBe("Address: /clients?section=clients&search=acme REPLACE"));
+    expect(screen.getByRole("textbox", { name: "Search current clients" })).toHaveFocus();
+  });
+
+  it("does not write a text still waiting into the entry of the page that came next", async () => {
+    await signInAdmin();
+    renderContent();
+    const user = userEvent.setup({ delay: null });
+    await user.type(screen.getByRole("textbox", { name: "Search current clients" }), "acme");
+    // A way off the page that leaves the field focused, as the browser's Back does.
+    fireEvent.click(screen.getByRole("button", { name: "Leave" }));
+    expect(address()).toBe("Address: /elsewhere PUSH");
+    await act(() => new Promise((resolve) => setTimeout(resolve, searchAddressDelayMs + 100)));
+    expect(address()).toBe("Address: /elsewhere PUSH");
+  });
+
   it("clears the search when another session signs in", async () => {
     await signInAdmin();
     renderContent();
     const user = userEvent.setup({ delay: null });
     await user.type(screen.getByRole("textbox", { name: "Search current clients" }), "acme");
+    await user.tab();
+    expect(address()).toBe("Address: /clients?search=acme REPLACE");
     scripted.expect("POST", "/auth/logout", jsonReply(200, { status: "SIGNED_OUT" }));
     await act(() => controller.logout());
     await act(() => signInAdmin());

@@ -124,33 +124,9 @@ function AdminDirectory({
   readonly adoptSearch: boolean;
 }): ReactElement {
   const navigate = useNavigate();
-  const [search, setSearch] = useClientSearch(adoptSearch);
-  const input = useRef<HTMLInputElement>(null);
-  const empty = search === "";
-  // Kept mounted and only hidden while the field is empty: showing it for the first time would add
-  // its styles to the document on the first keystroke, and restyling a long page is what costs.
-  // Hidden, it is neither focusable nor announced. The same element while `empty` holds, so React
-  // leaves it alone on the other keystrokes.
-  const clear = useMemo(
-    () => (
-      <InputAdornment position="end" style={empty ? { visibility: "hidden" } : undefined}>
-        <Tooltip title="Clear client search">
-          <IconButton
-            aria-label="Clear client search"
-            edge="end"
-            onClick={() => {
-              setSearch("");
-              // The button hides itself: focus goes back to the field rather than to the page.
-              input.current?.focus();
-            }}
-          >
-            <ClearIcon />
-          </IconButton>
-        </Tooltip>
-      </InputAdornment>
-    ),
-    [empty, setSearch],
-  );
+  const { search, setSearch, writeAddress } = useClientSearch(adoptSearch);
+  // The text the field starts with; from then on the field holds its own.
+  const [initialSearch] = useState(search);
   const [ref, width] = useAvailableWidth();
   const [textScale] = useState(textScaleFactor);
   const clients = controller.clients;
@@ -163,16 +139,7 @@ function AdminDirectory({
   return (
     <Box ref={ref} component="section" aria-label="Client directory" sx={{ display: "grid", gap: 2 }}>
       <DirectoryOverview clients={clients} />
-      <TextField
-        label="Search current clients"
-        placeholder="Company, contact, or tenant ID"
-        value={search}
-        inputRef={input}
-        onChange={(event) => setSearch(event.target.value)}
-        slotProps={{
-          input: { startAdornment: searchAdornment, endAdornment: clear },
-        }}
-      />
+      <SearchField initial={initialSearch} onText={setSearch} onLeave={writeAddress} />
       <ClientMatches
         clients={clients}
         search={search}
@@ -182,6 +149,60 @@ function AdminDirectory({
     </Box>
   );
 }
+
+interface SearchFieldProps {
+  readonly initial: string;
+  readonly onText: (text: string, now?: boolean) => void;
+  readonly onLeave: () => void;
+}
+
+/** Hides the clear button while the field shows its placeholder, that is, while it is empty. */
+const searchFieldStyle = {
+  "& input:placeholder-shown ~ .orvix-clear-search": { visibility: "hidden" },
+} as const;
+
+/**
+ * The search field. It holds its own text, and the clear button shows by a style rule rather than by
+ * a render, so that no key redraws the field's component tree: only the page's search state changes,
+ * and the list follows it later.
+ */
+const SearchField = memo(function SearchField({ initial, onText, onLeave }: SearchFieldProps): ReactElement {
+  const input = useRef<HTMLInputElement>(null);
+  // Always mounted: showing it for the first time would add its styles to the document on the first
+  // keystroke, and restyling a long page is what costs. Hidden, it is neither focusable nor announced.
+  const clear = (
+    <InputAdornment position="end" className="orvix-clear-search">
+      <Tooltip title="Clear client search">
+        <IconButton
+          aria-label="Clear client search"
+          edge="end"
+          onClick={() => {
+            if (input.current !== null) input.current.value = "";
+            onText("", true);
+            // The button hides itself: focus goes back to the field rather than to the page.
+            input.current?.focus();
+          }}
+        >
+          <ClearIcon />
+        </IconButton>
+      </Tooltip>
+    </InputAdornment>
+  );
+  return (
+    <TextField
+      label="Search current clients"
+      placeholder="Company, contact, or tenant ID"
+      defaultValue={initial}
+      inputRef={input}
+      onChange={(event) => onText(event.target.value)}
+      onBlur={onLeave}
+      sx={searchFieldStyle}
+      slotProps={{
+        input: { startAdornment: searchAdornment, endAdornment: clear },
+      }}
+    />
+  );
+});
 
 /** Heading, the way into Admin and the counts: none of it changes while the admin types. */
 const DirectoryOverview = memo(function DirectoryOverview({

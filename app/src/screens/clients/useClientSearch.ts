@@ -1,8 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
+import { afterDelay } from "../../platform/scheduling";
 
 /** The query parameter of the client search, on the clients page and in home's Clients section alike. */
 export const clientSearchParam = "search";
+
+/** How long typing pauses before the address follows it. */
+export const searchAddressDelayMs = 400;
 
 function withSearch(current: URLSearchParams, text: string): URLSearchParams {
   const next = new URLSearchParams(current);
@@ -11,27 +15,58 @@ function withSearch(current: URLSearchParams, text: string): URLSearchParams {
   return next;
 }
 
+export interface ClientSearch {
+  readonly search: string;
+  /** Shows `text` at once; the address follows when typing pauses, or at once when `now`. */
+  readonly setSearch: (text: string, now?: boolean) => void;
+  /** Writes a text still waiting for the address; for the field's blur, which comes before any way off the page. */
+  readonly writeAddress: () => void;
+}
+
 /**
  * The search text, mirrored into the address so that Back from a client's workspace finds it again.
- * Typing replaces the entry rather than adding one per key. The field keeps its own copy: an input
- * that waited for the router on each key would lose the caret. `adopt` false (another session
- * signed in on the shown page) starts empty and drops the earlier session's text from the address.
+ * Typing replaces the entry rather than adding one per key, and only once typing pauses or the field
+ * loses focus: each address change redraws every page that reads the location, which per key is more
+ * work than the search itself. The field keeps its own copy: an input that waited for the router on
+ * each key would lose the caret. `adopt` false (another session signed in on the shown page) starts
+ * empty and drops the earlier session's text from the address.
  */
-export function useClientSearch(adopt: boolean): readonly [string, (text: string) => void] {
+export function useClientSearch(adopt: boolean): ClientSearch {
   const [params, setParams] = useSearchParams();
-  const [search, setSearch] = useState(() => (adopt ? (params.get(clientSearchParam) ?? "") : ""));
+  const [search, setShown] = useState(() => (adopt ? (params.get(clientSearchParam) ?? "") : ""));
   const stale = !adopt && params.has(clientSearchParam);
   useEffect(() => {
     if (stale) void setParams((current) => withSearch(current, ""), { replace: true });
   }, [stale, setParams]);
-  // One function for the component's life, so what the list memoises on it is not redrawn per key.
+  // Functions for the component's life, so what the list memoises on them is not redrawn per key.
   const setParamsRef = useRef(setParams);
   useEffect(() => {
     setParamsRef.current = setParams;
   }, [setParams]);
-  const update = useCallback((text: string): void => {
-    setSearch(text);
-    void setParamsRef.current((current) => withSearch(current, text), { replace: true });
+  const pending = useRef<{ text: string; cancel: () => void } | null>(null);
+  const writeAddress = useCallback((): void => {
+    const waiting = pending.current;
+    if (waiting === null) return;
+    waiting.cancel();
+    pending.current = null;
+    void setParamsRef.current((current) => withSearch(current, waiting.text), { replace: true });
   }, []);
-  return [search, update];
+  const setSearch = useCallback(
+    (text: string, now = false): void => {
+      setShown(text);
+      pending.current?.cancel();
+      pending.current = { text, cancel: afterDelay(searchAddressDelayMs, writeAddress) };
+      if (now) writeAddress();
+    },
+    [writeAddress],
+  );
+  // Gone with the page: the address shows another entry by now, which this text must not overwrite.
+  useEffect(
+    () => () => {
+      pending.current?.cancel();
+      pending.current = null;
+    },
+    [],
+  );
+  return { search, setSearch, writeAddress };
 }
