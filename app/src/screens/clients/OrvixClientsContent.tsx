@@ -374,13 +374,26 @@ const ClientTableRow = memo(function ClientTableRow({ client, onOpen }: ClientIt
   );
 });
 
+// One style for the whole list, reaching into plain elements: a card then costs two styled components
+// rather than nine, which is most of what a new query's first batch costs to draw.
+const clientCardsStyle = {
+  listStyle: "none",
+  m: 0,
+  p: 0,
+  display: "grid",
+  gap: 1,
+  "& .orvix-client-card": { display: "flex", gap: 1.5, alignItems: "flex-start", p: 2 },
+  "& .orvix-client-icon": { color: "primary.main", display: "flex" },
+  "& .orvix-client-text": { minWidth: 0 },
+  "& .orvix-client-text > *": { m: 0, overflowWrap: "anywhere" },
+  "& .orvix-client-name": { typography: "body1", color: "text.primary", fontWeight: 600 },
+  "& .orvix-client-line": { typography: "body2" },
+  "& .orvix-client-chevron": { ml: "auto", display: "flex", alignSelf: "center" },
+} as const;
+
 function ClientCards({ clients, onOpen }: ClientListProps): ReactElement {
   return (
-    <Box
-      component="ul"
-      aria-label="Current clients"
-      sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 1 }}
-    >
+    <Box component="ul" aria-label="Current clients" sx={clientCardsStyle}>
       {clients.map((client) => (
         <ClientCard key={client.tenantId} client={client} onOpen={onOpen} />
       ))}
@@ -410,27 +423,21 @@ function ClientCardContent({
   readonly opens?: boolean;
 }): ReactElement {
   return (
-    <CardContent sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}>
-      <Box aria-hidden sx={{ color: "primary.main", display: "flex" }}>
+    <div className="orvix-client-card">
+      <span aria-hidden className="orvix-client-icon">
         <DomainIcon />
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography component="h3" sx={{ color: "text.primary", fontWeight: 600, overflowWrap: "anywhere" }}>
-          {client.companyName}
-        </Typography>
-        <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
-          {`${client.clientName} • ${accountState(client)}`}
-        </Typography>
-        <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
-          {client.tenantId}
-        </Typography>
-      </Box>
+      </span>
+      <div className="orvix-client-text">
+        <h3 className="orvix-client-name">{client.companyName}</h3>
+        <p className="orvix-client-line">{`${client.clientName} • ${accountState(client)}`}</p>
+        <p className="orvix-client-line">{client.tenantId}</p>
+      </div>
       {opens ? (
-        <Box aria-hidden sx={{ ml: "auto", display: "flex", alignSelf: "center" }}>
+        <span aria-hidden className="orvix-client-chevron">
           <ChevronRightIcon />
-        </Box>
+        </span>
       ) : null}
-    </CardContent>
+    </div>
   );
 }
 
