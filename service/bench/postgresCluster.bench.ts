@@ -1,5 +1,5 @@
 // On PostgreSQL, in one run on this machine: GET /auth/studio-context throughput of one instance and of two
-// (separate processes on one database, the load spread over them in turn), with the ratio (goal: two at
+// (separate processes on one database, the load spread over them in turn by separate load processes), with the ratio (goal: two at
 // least 1.6 times one); then sign-in latency with the limiter counted in the database against the same
 // store with the limiter in memory (goal: p99 within 10 %). Prints figures only; skipped without
 // PostgreSQL binaries. Run: npx tsx service/bench/postgresCluster.bench.ts
@@ -75,32 +75,48 @@ async function createDatabase(name: string): Promise<void> {
   await client.end();
 }
 
-async function throughput(ports: readonly number[], ca: string): Promise<number> {
-  const agents = ports.map(
-    () => new https.Agent({ keepAlive: true, ca, maxSockets: concurrencyPerInstance }),
-  );
+/** Processes offering the load, the same number for one instance and for two. */
+const loadProcesses = 4;
+
+function runLoad(args: readonly string[]): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", path.join(serviceDir, "bench", "studioContextLoad.ts"), ...args],
+      {
+        cwd: serviceDir,
+        stdio: ["ignore", "pipe", "inherit"],
+      },
+    );
+    let output = "";
+    child.stdout!.setEncoding("utf8");
+    child.stdout!.on("data", (text: string) => (output += text));
+    child.once("exit", (code) =>
+      code === 0
+        ? resolve(Number(output.trim()))
+        : reject(new Error(`a load process stopped (exit ${code})`)),
+    );
+  });
+}
+
+async function throughput(ports: readonly number[], caFile: string, ca: string): Promise<number> {
+  const agent = new https.Agent({ keepAlive: true, ca });
   const body = JSON.stringify({ username: demoUsernames.admin, access_phrase: phrase });
   const reference = (
-    JSON.parse((await call(agents[0]!, ports[0]!, "POST", "/auth/login", jsonHeaders, body)).text) as {
+    JSON.parse((await call(agent, ports[0]!, "POST", "/auth/login", jsonHeaders, body)).text) as {
       session_reference: string;
     }
   ).session_reference;
-  const headers = { authorization: `Bearer ${reference}` };
-  let done = 0;
-  let turn = 0;
-  const until = performance.now() + durationMs;
-  await Promise.all(
-    Array.from({ length: concurrencyPerInstance * ports.length }, async () => {
-      while (performance.now() < until) {
-        const index = turn++ % ports.length;
-        const reply = await call(agents[index]!, ports[index]!, "GET", "/auth/studio-context", headers);
-        if (reply.status !== 200) throw new Error(`studio-context answered ${reply.status}`);
-        done += 1;
-      }
-    }),
+  agent.destroy();
+  // Every process starts at the same instant, once all have started up and connected.
+  const startAt = Date.now() + 3_000;
+  const concurrency = Math.ceil((concurrencyPerInstance * ports.length) / loadProcesses);
+  const counts = await Promise.all(
+    Array.from({ length: loadProcesses }, () =>
+      runLoad([ports.join(","), caFile, reference, String(startAt), String(durationMs), String(concurrency)]),
+    ),
   );
-  for (const agent of agents) agent.destroy();
-  return (done / durationMs) * 1000;
+  return (counts.reduce((sum, count) => sum + count, 0) / durationMs) * 1000;
 }
 
 async function signInLatencies(
@@ -144,12 +160,14 @@ async function signInLatencies(
 try {
   await createDatabase("bench_context");
   const first = await startInstance("bench_context");
-  const ca = readFileSync(path.join(baseEnv.ORVIX_STATE_DIR, "tls-cert.pem"), "utf8");
+  const caFile = path.join(baseEnv.ORVIX_STATE_DIR, "tls-cert.pem");
+  const ca = readFileSync(caFile, "utf8");
   const second = await startInstance("bench_context");
   console.log(`PostgreSQL ${cluster.port}; instances on ${first} and ${second}; ${os.cpus().length} CPUs`);
-  await throughput([first], ca);
-  const one = await throughput([first], ca);
-  const two = await throughput([first, second], ca);
+  // Both warmed up alike: a second instance measured cold would spend its first second compiling.
+  await throughput([first, second], caFile, ca);
+  const one = await throughput([first], caFile, ca);
+  const two = await throughput([first, second], caFile, ca);
   console.log(`studio-context, one instance:   ${one.toFixed(0)} requests/s`);
   console.log(`studio-context, two instances:  ${two.toFixed(0)} requests/s`);
   console.log(`ratio two/one:                  ${(two / one).toFixed(2)} (goal: at least 1.6)`);
