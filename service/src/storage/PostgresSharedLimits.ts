@@ -39,7 +39,17 @@ const insertEvents = compileStatement(`INSERT INTO limit_events (limit_key, at_m
 const insertHolds = compileStatement(`INSERT INTO limit_holds (attempt_id, limit_key, expires_at_ms)
   SELECT CAST(@attempt AS TEXT), k, CAST(@expires AS BIGINT) FROM unnest(CAST(@keys AS TEXT[])) AS k`);
 const deleteHolds = compileStatement("DELETE FROM limit_holds WHERE attempt_id = ?");
-const forgive = compileStatement("DELETE FROM limit_events WHERE limit_key = ?");
+// A settled attempt in one statement, so one round trip and atomic by itself: its places released and
+// its events counted, after a success with the address's failures for the account forgiven first.
+const settleFailed = compileStatement(`WITH released AS (DELETE FROM limit_holds WHERE attempt_id = @attempt)
+  INSERT INTO limit_events (limit_key, at_ms, expires_at_ms)
+  SELECT k, CAST(@at AS BIGINT), CAST(@at AS BIGINT) + w
+  FROM unnest(CAST(@keys AS TEXT[]), CAST(@windows AS BIGINT[])) AS g(k, w)`);
+const settleSucceeded =
+  compileStatement(`WITH released AS (DELETE FROM limit_holds WHERE attempt_id = @attempt),
+    forgiven AS (DELETE FROM limit_events WHERE limit_key = @forgiven)
+  INSERT INTO limit_events (limit_key, at_ms, expires_at_ms)
+  VALUES (@key, CAST(@at AS BIGINT), CAST(@at AS BIGINT) + CAST(@window AS BIGINT))`);
 const purgeEvents = compileStatement("DELETE FROM limit_events WHERE expires_at_ms < ?");
 const purgeHolds = compileStatement("DELETE FROM limit_holds WHERE expires_at_ms < ?");
 
@@ -157,21 +167,27 @@ class PostgresLoginThrottle implements SignInThrottle {
           if (settled) return;
           settled = true;
           const at = this._now();
-          await this._db.transaction("read committed", async (q) => {
-            await q.run(deleteHolds, attempt);
-            if (outcome === "failed") {
-              const counted = [limits.accountAddress, limits.address, limits.account];
-              await q.run(insertEvents, {
-                at,
-                keys: [keys.accountAddress, keys.address, keys.account],
-                windows: counted.map((rule) => rule.windowMs),
-              });
-            } else if (outcome === "succeeded") {
-              // The right phrase from this address: its earlier failures here are forgiven.
-              await q.run(forgive, keys.accountAddress);
-              await q.run(insertEvents, { at, keys: [keys.successes], windows: [limits.successes.windowMs] });
-            }
-          });
+          if (outcome === "failed") {
+            const counted = [limits.accountAddress, limits.address, limits.account];
+            await this._db.run(settleFailed, {
+              attempt,
+              at,
+              keys: [keys.accountAddress, keys.address, keys.account],
+              windows: counted.map((rule) => rule.windowMs),
+            });
+          } else if (outcome === "succeeded") {
+            // The right phrase from this address: its earlier failures here are forgiven. The two keys
+            // differ, so the forgiving and the counting never touch the same rows.
+            await this._db.run(settleSucceeded, {
+              attempt,
+              at,
+              forgiven: keys.accountAddress,
+              key: keys.successes,
+              window: limits.successes.windowMs,
+            });
+          } else {
+            await this._db.run(deleteHolds, attempt);
+          }
         },
       };
     }
