@@ -382,7 +382,7 @@ const clientCardsStyle = {
   p: 0,
   display: "grid",
   gap: 1,
-  "& .orvix-client-card": { display: "flex", gap: 1.5, alignItems: "flex-start", p: 2 },
+  "& .orvix-client-card": { display: "flex", gap: 1.5, alignItems: "flex-start", p: 2, pb: 3 },
   "& .orvix-client-icon": { color: "primary.main", display: "flex" },
   "& .orvix-client-text": { minWidth: 0 },
   "& .orvix-client-text > *": { m: 0, overflowWrap: "anywhere" },
