@@ -74,6 +74,9 @@ export function laterPageSize(bytesPerRecord: number): number {
   return Math.min(adminListLargestPage, Math.max(adminListPageSize, fitting));
 }
 
+/** Replies to a larger page that say nothing about its size: a page, or the session is gone. */
+const answeredForSize: ReadonlySet<number> = new Set([200, 401, 403]);
+
 interface Page {
   readonly objects: ReadonlyArray<JsonObject>;
   readonly limit: number;
@@ -99,22 +102,16 @@ async function readPages<T>(
   _validateReference(reference);
   let mayGrow = true;
   const requestPage = async (after: string | null, limit: number): Promise<Page> => {
-    const target = pageTarget(path, after, limit);
-    if (limit > adminListPageSize) {
-      let response: OrvixBackendResponse | null = null;
-      try {
-        response = await endpoint.request("GET", target, { reference });
-      } catch (error) {
-        // The transport refuses a reply over the cap as invalid; anything else is no reply at all.
-        if (error !== invalid) throw error;
-      }
-      const refusedForSize =
-        response === null || (response.status !== 200 && response.status !== 401 && response.status !== 403);
-      if (!refusedForSize) return readReply(response!, limit);
-      mayGrow = false;
-      return requestPage(after, adminListPageSize);
-    }
-    return readReply(await endpoint.request("GET", target, { reference }), limit);
+    const request = () => endpoint.request("GET", pageTarget(path, after, limit), { reference });
+    if (limit === adminListPageSize) return readReply(await request(), limit);
+    // The transport refuses a reply over the cap as invalid; any other failure there is no reply at all.
+    const response = await request().catch((error: unknown) => {
+      if (error === invalid) return null;
+      throw error;
+    });
+    if (response !== null && answeredForSize.has(response.status)) return readReply(response, limit);
+    mayGrow = false;
+    return requestPage(after, adminListPageSize);
   };
 
   const results: T[] = [];

@@ -27,6 +27,7 @@ import {
   type ClientColumns,
   clientParameters,
   type HandoffColumns,
+  handoffParameters,
   orvixStatements,
   type SessionColumns,
   toAccount,
@@ -166,13 +167,7 @@ export class PostgresOrvixStore implements OrvixStore {
   }
 
   async createHandoff(handoff: NewHandoff): Promise<void> {
-    await this._db.run(statements.insertHandoff, {
-      reference_sha256: handoff.referenceSha256,
-      session_id: handoff.sessionId,
-      issued_at_ms: handoff.issuedAtMs,
-      expires_at_ms: handoff.expiresAtMs,
-      review_candidate: handoff.reviewCandidateJson,
-    });
+    await this._db.run(statements.insertHandoff, handoffParameters(handoff));
   }
 
   async redeemHandoff(referenceSha256: Buffer, atMs: number): Promise<HandoffRedemption> {

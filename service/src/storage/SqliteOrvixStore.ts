@@ -221,13 +221,7 @@ export class SqliteOrvixStore implements OrvixStore {
   }
 
   async createHandoff(handoff: NewHandoff): Promise<void> {
-    this._statements.insertHandoff.run({
-      reference_sha256: handoff.referenceSha256,
-      session_id: handoff.sessionId,
-      issued_at_ms: handoff.issuedAtMs,
-      expires_at_ms: handoff.expiresAtMs,
-      review_candidate: handoff.reviewCandidateJson,
-    });
+    this._statements.insertHandoff.run(handoffParameters(handoff));
   }
 
   async redeemHandoff(referenceSha256: Buffer, atMs: number): Promise<HandoffRedemption> {
@@ -402,6 +396,16 @@ export function accountParameters(account: SeedAccount): Record<string, string |
     scrypt_log_n: account.phrase.logN,
     scrypt_r: account.phrase.r,
     scrypt_p: account.phrase.p,
+  };
+}
+
+export function handoffParameters(handoff: NewHandoff): Record<string, Buffer | string | number | null> {
+  return {
+    reference_sha256: handoff.referenceSha256,
+    session_id: handoff.sessionId,
+    issued_at_ms: handoff.issuedAtMs,
+    expires_at_ms: handoff.expiresAtMs,
+    review_candidate: handoff.reviewCandidateJson,
   };
 }
 

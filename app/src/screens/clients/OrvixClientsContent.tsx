@@ -124,9 +124,7 @@ function AdminDirectory({
   readonly adoptSearch: boolean;
 }): ReactElement {
   const navigate = useNavigate();
-  const { search, setSearch, writeAddress } = useClientSearch(adoptSearch);
-  // The text the field starts with; from then on the field holds its own.
-  const [initialSearch] = useState(search);
+  const { initial, search, setSearch, writeAddress } = useClientSearch(adoptSearch);
   const [ref, width] = useAvailableWidth();
   const [textScale] = useState(textScaleFactor);
   const clients = controller.clients;
@@ -139,7 +137,7 @@ function AdminDirectory({
   return (
     <Box ref={ref} component="section" aria-label="Client directory" sx={{ display: "grid", gap: 2 }}>
       <DirectoryOverview clients={clients} />
-      <SearchField initial={initialSearch} onText={setSearch} onLeave={writeAddress} />
+      <SearchField initial={initial} onText={setSearch} onLeave={writeAddress} />
       <ClientMatches
         clients={clients}
         search={search}

@@ -16,6 +16,8 @@ function withSearch(current: URLSearchParams, text: string): URLSearchParams {
 }
 
 export interface ClientSearch {
+  /** The text the field starts with; from then on the field holds its own. */
+  readonly initial: string;
   readonly search: string;
   /** Shows `text` at once; the address follows when typing pauses, or at once when `now`. */
   readonly setSearch: (text: string, now?: boolean) => void;
@@ -33,7 +35,8 @@ export interface ClientSearch {
  */
 export function useClientSearch(adopt: boolean): ClientSearch {
   const [params, setParams] = useSearchParams();
-  const [search, setShown] = useState(() => (adopt ? (params.get(clientSearchParam) ?? "") : ""));
+  const [initial] = useState(() => (adopt ? (params.get(clientSearchParam) ?? "") : ""));
+  const [search, setShown] = useState(initial);
   const stale = !adopt && params.has(clientSearchParam);
   useEffect(() => {
     if (stale) void setParams((current) => withSearch(current, ""), { replace: true });
@@ -68,5 +71,5 @@ export function useClientSearch(adopt: boolean): ClientSearch {
     },
     [],
   );
-  return { search, setSearch, writeAddress };
+  return { initial, search, setSearch, writeAddress };
 }
