@@ -33,23 +33,21 @@ const standing = compileStatement(`SELECT g.k AS key,
     (SELECT e.at_ms FROM limit_events e WHERE e.limit_key = g.k AND e.at_ms > g.from_ms
       ORDER BY e.at_ms DESC OFFSET g.lim - 1 LIMIT 1) AS freeing_at_ms
   FROM unnest(CAST(@keys AS TEXT[]), CAST(@froms AS BIGINT[]), CAST(@limits AS BIGINT[])) AS g(k, from_ms, lim)`);
-const insertEvents = compileStatement(`INSERT INTO limit_events (limit_key, at_ms, expires_at_ms)
+const eventRows = `INSERT INTO limit_events (limit_key, at_ms, expires_at_ms)
   SELECT k, CAST(@at AS BIGINT), CAST(@at AS BIGINT) + w
-  FROM unnest(CAST(@keys AS TEXT[]), CAST(@windows AS BIGINT[])) AS g(k, w)`);
+  FROM unnest(CAST(@keys AS TEXT[]), CAST(@windows AS BIGINT[])) AS g(k, w)`;
+const insertEvents = compileStatement(eventRows);
 const insertHolds = compileStatement(`INSERT INTO limit_holds (attempt_id, limit_key, expires_at_ms)
   SELECT CAST(@attempt AS TEXT), k, CAST(@expires AS BIGINT) FROM unnest(CAST(@keys AS TEXT[])) AS k`);
 const deleteHolds = compileStatement("DELETE FROM limit_holds WHERE attempt_id = ?");
 // A settled attempt in one statement, so one round trip and atomic by itself: its places released and
-// its events counted, after a success with the address's failures for the account forgiven first.
-const settleFailed = compileStatement(`WITH released AS (DELETE FROM limit_holds WHERE attempt_id = @attempt)
-  INSERT INTO limit_events (limit_key, at_ms, expires_at_ms)
-  SELECT k, CAST(@at AS BIGINT), CAST(@at AS BIGINT) + w
-  FROM unnest(CAST(@keys AS TEXT[]), CAST(@windows AS BIGINT[])) AS g(k, w)`);
+// its events counted, and after a success the address's failures for the account forgiven.
+const settleFailed = compileStatement(
+  `WITH released AS (DELETE FROM limit_holds WHERE attempt_id = @attempt) ${eventRows}`,
+);
 const settleSucceeded =
   compileStatement(`WITH released AS (DELETE FROM limit_holds WHERE attempt_id = @attempt),
-    forgiven AS (DELETE FROM limit_events WHERE limit_key = @forgiven)
-  INSERT INTO limit_events (limit_key, at_ms, expires_at_ms)
-  VALUES (@key, CAST(@at AS BIGINT), CAST(@at AS BIGINT) + CAST(@window AS BIGINT))`);
+    forgiven AS (DELETE FROM limit_events WHERE limit_key = @forgiven) ${eventRows}`);
 const purgeEvents = compileStatement("DELETE FROM limit_events WHERE expires_at_ms < ?");
 const purgeHolds = compileStatement("DELETE FROM limit_holds WHERE expires_at_ms < ?");
 
@@ -182,8 +180,8 @@ class PostgresLoginThrottle implements SignInThrottle {
               attempt,
               at,
               forgiven: keys.accountAddress,
-              key: keys.successes,
-              window: limits.successes.windowMs,
+              keys: [keys.successes],
+              windows: [limits.successes.windowMs],
             });
           } else {
             await this._db.run(deleteHolds, attempt);
