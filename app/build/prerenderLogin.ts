@@ -11,14 +11,11 @@ const rootElement = '<div id="root"></div>';
 
 const escapeAttribute = (text: string): string => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
 
-/** The page with the prerendered markup in its root and the styles at the end of its head. */
+/** The page with the prerendered markup in its root and its stylesheet at the end of its head. */
 export function withPrerenderedPage(html: string, page: PrerenderedPage, nonce: string): string {
   if (!html.includes(rootElement)) throw new Error(`index.html has no ${rootElement} to prerender into`);
-  const styleTag = (emotion: string | null, css: string): string =>
-    `<style${emotion === null ? "" : ` data-emotion="${escapeAttribute(emotion)}"`} nonce="${nonce}">${css.replaceAll("</", "<\\/")}</style>`;
-  const styles = [styleTag(null, page.lookCss), ...page.styles.map((s) => styleTag(s.emotion, s.css))].join(
-    "",
-  );
+  const css = page.css.replaceAll("</", "<\\/");
+  const styles = `<style id="${escapeAttribute(page.styleId)}" nonce="${nonce}">${css}</style>`;
   return html
     .replace("</head>", `${styles}</head>`)
     .replace(rootElement, `<div id="root" data-prerendered="login">${page.markup}</div>`);

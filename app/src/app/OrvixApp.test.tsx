@@ -1,6 +1,5 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import createCache from "@emotion/cache";
 import { useTheme } from "@mui/material/styles";
 import { afterEach, describe, expect, it } from "vitest";
 import { OrvixTheme } from "../theme/OrvixTheme";
@@ -15,12 +14,7 @@ function PageBackground() {
 }
 
 function renderApp(path: string) {
-  render(
-    <OrvixApp
-      emotionCache={createCache({ key: "test" })}
-      memory={{ initialPath: path, routes: [{ path: "/", element: <PageBackground /> }] }}
-    />,
-  );
+  render(<OrvixApp memory={{ initialPath: path, routes: [{ path: "/", element: <PageBackground /> }] }} />);
 }
 
 describe("OrvixApp", () => {

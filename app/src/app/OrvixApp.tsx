@@ -2,13 +2,9 @@ import { lazy, Suspense, useEffect, type ReactElement } from "react";
 // Declarative routing: the route table needs no loaders, and the data router would add about 16 KB
 // (gzip) to what the first page waits for.
 import { BrowserRouter, MemoryRouter } from "react-router";
-import { CacheProvider, type EmotionCache } from "@emotion/react";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { setDocumentTitle, setRootAttribute } from "../platform/documentAccess";
 import type { OrvixRoute } from "../routes/AppRoutes";
-import { OrvixTheme, orvixLookAttribute, useOrvixBrightness } from "../theme/OrvixTheme";
-import { TransientMessageHost } from "../widgets/TransientMessageHost";
+import { orvixLookAttribute, useOrvixBrightness } from "../theme/orvixLook";
 import { OrvixStartRoutes } from "./OrvixStartRoutes";
 import { PageLoading } from "./PageLoading";
 
@@ -18,13 +14,15 @@ export const orvixAppTitle = "Orvix 6.0";
 const OrvixRouteTable = lazy(() => import("../routes/OrvixRouteTable"));
 
 export interface OrvixAppProps {
-  readonly emotionCache: EmotionCache;
   /** Tests run in memory from this path, optionally with their own route table. */
   readonly memory?: { readonly initialPath: string; readonly routes?: ReadonlyArray<OrvixRoute> };
 }
 
-/** The root view: follows the appearance mode and repaints at once when it changes. */
-export function OrvixApp({ emotionCache, memory }: OrvixAppProps): ReactElement {
+/**
+ * The root view: follows the appearance mode and repaints at once when it changes. The component
+ * library and its theme come with the route table; the sign-in page is drawn without them.
+ */
+export function OrvixApp({ memory }: OrvixAppProps): ReactElement {
   const brightness = useOrvixBrightness();
 
   useEffect(() => {
@@ -43,18 +41,9 @@ export function OrvixApp({ emotionCache, memory }: OrvixAppProps): ReactElement 
         <OrvixRouteTable routes={memory.routes} />
       </Suspense>
     );
-  return (
-    <CacheProvider value={emotionCache}>
-      <ThemeProvider theme={OrvixTheme.themeFor(brightness)}>
-        <CssBaseline />
-        <TransientMessageHost>
-          {memory === undefined ? (
-            <BrowserRouter>{table}</BrowserRouter>
-          ) : (
-            <MemoryRouter initialEntries={[memory.initialPath]}>{table}</MemoryRouter>
-          )}
-        </TransientMessageHost>
-      </ThemeProvider>
-    </CacheProvider>
+  return memory === undefined ? (
+    <BrowserRouter>{table}</BrowserRouter>
+  ) : (
+    <MemoryRouter initialEntries={[memory.initialPath]}>{table}</MemoryRouter>
   );
 }

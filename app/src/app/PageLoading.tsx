@@ -1,11 +1,16 @@
 import type { ReactElement } from "react";
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
+import { usePageStyles } from "../theme/pageStyles";
 
+/** Shown while a page's code loads; drawn from the page stylesheet, so it needs no library to show. */
 export function PageLoading(): ReactElement {
+  usePageStyles();
   return (
-    <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "100dvh" }}>
-      <CircularProgress aria-label="Loading page" />
-    </Box>
+    <div className="orvix-page-loading">
+      <span className="orvix-spinner" role="progressbar" aria-label="Loading page">
+        <svg viewBox="22 22 44 44">
+          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        </svg>
+      </span>
+    </div>
   );
 }

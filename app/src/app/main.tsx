@@ -1,7 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
-import createCache from "@emotion/cache";
-import { appRootElement, currentPathname, styleNonce } from "../platform/documentAccess";
+import { appRootElement, currentPathname } from "../platform/documentAccess";
 import { registerPlatformServices } from "../platform/platform";
 import { ensureTemporal } from "../platform/temporal";
 import { OrvixApp } from "./OrvixApp";
@@ -12,14 +11,10 @@ const prerenderedPaths: ReadonlySet<string> = new Set(["/", "/login"]);
 await ensureTemporal();
 registerPlatformServices();
 
-const nonce = styleNonce();
-// Created before anything renders: it takes over the page's prerendered style elements.
-const emotionCache = createCache({ key: "orvix", ...(nonce !== undefined ? { nonce } : {}) });
-
 const root = appRootElement();
 const app = (
   <StrictMode>
-    <OrvixApp emotionCache={emotionCache} />
+    <OrvixApp />
   </StrictMode>
 );
 if (root.dataset.prerendered === "login" && prerenderedPaths.has(currentPathname())) {

@@ -33,3 +33,14 @@ export function setRootAttribute(name: string, value: string): void {
 export function currentPathname(): string {
   return window.location.pathname;
 }
+
+/** Adds a style element with this id and text to the head, unless the page already has one. */
+export function ensureDocumentStyle(id: string, css: string): void {
+  if (document.getElementById(id) !== null) return;
+  const style = document.createElement("style");
+  style.id = id;
+  const nonce = styleNonce();
+  if (nonce !== undefined) style.nonce = nonce;
+  style.textContent = css;
+  document.head.appendChild(style);
+}

@@ -1,6 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import createCache from "@emotion/cache";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OrvixApp } from "../app/OrvixApp";
 import type { OrvixPageModule } from "../navigation/orvixRoutes";
@@ -15,7 +14,6 @@ async function openFlakyRoute(load: () => Promise<OrvixPageModule>) {
   const options = { routeName: null, title: "Flaky Reports", controller };
   render(
     <OrvixApp
-      emotionCache={createCache({ key: "test" })}
       memory={{
         initialPath: "/flaky",
         routes: [

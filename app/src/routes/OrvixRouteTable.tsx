@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactElement } from "react";
 import { Outlet, Route, Routes } from "react-router";
 import { PageLoading } from "../app/PageLoading";
+import { OrvixThemeFrame } from "../theme/OrvixThemeFrame";
 import { AppRoutes, type OrvixRoute } from "./AppRoutes";
 
 export { prepareHome } from "./AppRoutes";
@@ -15,21 +16,23 @@ function RootLayout(): ReactElement {
   );
 }
 
-/** The route table, then the not-found page for every other path. */
+/** The route table, then the not-found page for every other path, in the component library's theme. */
 export function OrvixRouteTable({
   routes = AppRoutes.routes,
 }: {
   readonly routes?: ReadonlyArray<OrvixRoute>;
 }): ReactElement {
   return (
-    <Routes>
-      <Route element={<RootLayout />}>
-        {routes.map(({ path, element }) => (
-          <Route key={path} path={path} element={element} />
-        ))}
-        <Route path="*" element={<NotFoundScreen />} />
-      </Route>
-    </Routes>
+    <OrvixThemeFrame>
+      <Routes>
+        <Route element={<RootLayout />}>
+          {routes.map(({ path, element }) => (
+            <Route key={path} path={path} element={element} />
+          ))}
+          <Route path="*" element={<NotFoundScreen />} />
+        </Route>
+      </Routes>
+    </OrvixThemeFrame>
   );
 }
 

@@ -4,7 +4,7 @@ import ListItemText from "@mui/material/ListItemText";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import CheckIcon from "@mui/icons-material/Check";
-import type { OrvixAppearanceMode } from "./OrvixTheme";
+import type { OrvixAppearanceMode } from "./orvixLook";
 
 export interface AppearanceMenuListProps {
   readonly id: string;

@@ -2,12 +2,9 @@ import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { platform } from "../platform/platform";
+import { smallAppIconPaths as smallIconPaths } from "./pageParts";
 
 export const appIconPath = "assets/images/app_icon.png";
-// The tile as drawn for 36 px at 1, 2 and 3 times the pixel density: the 512 above weighs 21 KB.
-const smallIconPaths = [1, 2, 3].map(
-  (density) => [`assets/images/app_icon_${36 * density}.png`, density] as const,
-);
 
 /** An asset image, left out when the asset reader is unavailable rather than failing the page. */
 export function OptionalAssetImage({

@@ -8,8 +8,9 @@ import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { browserHistoryIndex, historyBack } from "../platform/historyIndex";
 import { DeferredTooltip, OrvixTheme } from "../theme/OrvixTheme";
+import { mainContentId } from "./pageParts";
 
-export const mainContentId = "main-content";
+export { mainContentId } from "./pageParts";
 
 export interface OrvixPageScaffoldProps {
   readonly title: string;

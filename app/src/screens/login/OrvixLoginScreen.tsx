@@ -8,28 +8,19 @@ import {
   type FormEvent,
   type KeyboardEvent,
   type ReactElement,
+  type ReactNode,
   type RefObject,
 } from "react";
 import { useLocation, useNavigate } from "react-router";
-import Accordion from "@mui/material/Accordion";
-import AccordionDetails from "@mui/material/AccordionDetails";
-import AccordionSummary from "@mui/material/AccordionSummary";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Card from "@mui/material/Card";
-import CardContent from "@mui/material/CardContent";
-import FormControl from "@mui/material/FormControl";
-import InputLabel from "@mui/material/InputLabel";
-import OutlinedInput from "@mui/material/OutlinedInput";
-import Typography from "@mui/material/Typography";
-import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { blurActiveElement, isActiveElement } from "../../platform/focus";
+import { platform } from "../../platform/platform";
 import { whenIdle } from "../../platform/scheduling";
 import type { OrvixAccessController } from "../../security/OrvixAccessController";
 import { loadAccessController, loadedAccessController } from "../../security/loadAccessController";
 import { routePath } from "../../navigation/orvixRoutes";
-import { OrvixAppIcon } from "../../widgets/OrvixAppIcon";
-import { OrvixPageScaffold } from "../../widgets/OrvixPageScaffold";
+import { usePageStyles } from "../../theme/pageStyles";
+import { PlainAppearanceMenu } from "../../theme/PlainAppearanceMenu";
+import { mainContentId, smallAppIconPaths } from "../../widgets/pageParts";
 
 export const loginInitialStatus = "Enter authorized Orvix admin or client credentials.";
 const checkingStatus = "Checking access...";
@@ -140,18 +131,18 @@ export function OrvixLoginScreen({ controller: given, onIdle }: OrvixLoginScreen
   };
 
   return (
-    <OrvixPageScaffold title="Orvix Secure Access" leading={<OrvixAppIcon size={32} spaceAfter={1} />}>
-      <Box
+    <SignInFrame>
+      <div
+        className="orvix-sign-in"
         onTouchMove={(event) => {
           // Dragging the page puts the keyboard away.
           if (!isActiveElement(event.target)) blurActiveElement();
         }}
-        sx={{ display: "flex", justifyContent: "center", p: { xs: 2, sm: 3 } }}
       >
-        <Card sx={{ width: "100%", maxWidth: 560 }}>
-          <CardContent sx={{ p: { xs: 2.5, sm: 3 }, "&:last-child": { pb: { xs: 2.5, sm: 3 } } }}>
-            <Box
-              component="form"
+        <div className="orvix-sign-in-card">
+          <div className="orvix-sign-in-content">
+            <form
+              className="orvix-sign-in-form"
               ref={formRef}
               onSubmit={onSubmit}
               // Sent before the app has taken the page over, the phrase goes in a body, never in an address.
@@ -159,15 +150,12 @@ export function OrvixLoginScreen({ controller: given, onIdle }: OrvixLoginScreen
               autoComplete="on"
               noValidate
               aria-label="Sign in to Orvix"
-              sx={{ display: "grid", gap: 2 }}
             >
-              <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700, color: "text.primary" }}>
-                Sign in to Orvix
-              </Typography>
-              <Typography>
+              <h2 className="orvix-sign-in-heading">Sign in to Orvix</h2>
+              <p className="orvix-text">
                 Admin users see the full Tavrel Labs ecosystem. Client users only see their assigned tenant
                 ecosystem.
-              </Typography>
+              </p>
               <LoginField
                 label="Email or username"
                 name="username"
@@ -189,38 +177,87 @@ export function OrvixLoginScreen({ controller: given, onIdle }: OrvixLoginScreen
                 enterKeyHint="done"
                 onKeyDown={onPasswordKeyDown}
               />
-              <Button
-                type="submit"
-                variant="contained"
-                size="large"
-                disabled={busy || !ready}
-                sx={{ minHeight: 48 }}
-              >
+              <button type="submit" className="orvix-button" disabled={busy || !ready}>
                 {busy ? "Checking..." : "Login"}
-              </Button>
-              <Typography role="status" aria-live="polite" aria-atomic="true">
+              </button>
+              <p className="orvix-text" role="status" aria-live="polite" aria-atomic="true">
                 {status}
-              </Typography>
-              <Accordion
-                disableGutters
-                variant="outlined"
-                sx={{ borderRadius: "12px", "&::before": { display: "none" } }}
-              >
-                <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-                  <Typography sx={{ fontWeight: 600, color: "text.primary" }}>About access</Typography>
-                </AccordionSummary>
-                <AccordionDetails>
-                  <Typography>
-                    Production SaaS authentication will replace local seed credentials before production web
-                    re-enable.
-                  </Typography>
-                </AccordionDetails>
-              </Accordion>
-            </Box>
-          </CardContent>
-        </Card>
-      </Box>
-    </OrvixPageScaffold>
+              </p>
+              <AboutAccess />
+            </form>
+          </div>
+        </div>
+      </div>
+    </SignInFrame>
+  );
+}
+
+/** The page's frame: the title bar and the main landmark, as every other page has them. */
+function SignInFrame({ children }: { readonly children: ReactNode }): ReactElement {
+  usePageStyles();
+  return (
+    <div className="orvix-frame">
+      <header className="orvix-title-bar">
+        <div className="orvix-toolbar">
+          <AppIconImage />
+          <h1 className="orvix-title">Orvix Secure Access</h1>
+          <PlainAppearanceMenu />
+        </div>
+      </header>
+      {/* Focusable so keyboard users can scroll it, and the skip link lands here. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
+      <main className="orvix-main" id={mainContentId} tabIndex={0}>
+        {children}
+      </main>
+    </div>
+  );
+}
+
+/** The app icon at 32 px, left out when the asset reader is unavailable rather than failing the page. */
+function AppIconImage(): ReactElement | null {
+  let urls: ReadonlyArray<readonly [url: string, density: number]>;
+  try {
+    urls = smallAppIconPaths.map(([path, density]) => [platform.assets.urlFor(path), density] as const);
+  } catch {
+    return null;
+  }
+  const srcSet = urls.map(([url, density]) => `${url} ${density}x`).join(", ");
+  return (
+    <img className="orvix-title-icon" src={urls[0]![0]} srcSet={srcSet} alt="Orvix" width={32} height={32} />
+  );
+}
+
+const expandIcon = "M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z";
+
+/** A heading button that shows and hides the note below it. */
+function AboutAccess(): ReactElement {
+  const [open, setOpen] = useState(false);
+  const id = useId();
+  return (
+    <div className="orvix-disclosure">
+      <h3 className="orvix-disclosure-heading">
+        <button
+          type="button"
+          id={`${id}-button`}
+          className="orvix-disclosure-button"
+          aria-expanded={open}
+          aria-controls={`${id}-region`}
+          onClick={() => setOpen((was) => !was)}
+        >
+          <span className="orvix-disclosure-title">About access</span>
+          <span className="orvix-disclosure-icon">
+            <svg className="orvix-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+              <path d={expandIcon} />
+            </svg>
+          </span>
+        </button>
+      </h3>
+      <div id={`${id}-region`} role="region" aria-labelledby={`${id}-button`} hidden={!open}>
+        <p className="orvix-text orvix-disclosure-body">
+          Production SaaS authentication will replace local seed credentials before production web re-enable.
+        </p>
+      </div>
+    </div>
   );
 }
 
@@ -236,7 +273,7 @@ interface LoginFieldProps {
   readonly onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
 }
 
-/** An outlined text field built from its parts: the text field would bring the select menu along. */
+/** An outlined text field whose label moves into the border once it has focus or text. */
 function LoginField({
   label,
   name,
@@ -250,26 +287,35 @@ function LoginField({
 }: LoginFieldProps): ReactElement {
   const id = useId();
   return (
-    <FormControl fullWidth variant="outlined">
-      <InputLabel htmlFor={id}>{label}</InputLabel>
-      <OutlinedInput
-        id={id}
-        label={label}
-        name={name}
-        type={type ?? "text"}
-        autoComplete={autoComplete}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        inputRef={inputRef}
-        inputProps={{
-          autoCapitalize: "none",
-          autoCorrect: "off",
-          spellCheck: false,
-          enterKeyHint,
-          onKeyDown,
-        }}
-      />
-    </FormControl>
+    <div className="orvix-field">
+      <label className="orvix-field-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="orvix-field-box">
+        <input
+          id={id}
+          className="orvix-field-input"
+          name={name}
+          type={type ?? "text"}
+          autoComplete={autoComplete}
+          // A blank placeholder lets the stylesheet tell an empty field, even before the app takes over.
+          placeholder=" "
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          ref={inputRef}
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint={enterKeyHint}
+          onKeyDown={onKeyDown}
+        />
+        <fieldset aria-hidden="true" className="orvix-field-outline">
+          <legend>
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+      </div>
+    </div>
   );
 }
 
