@@ -1,6 +1,7 @@
 import { lazy, Suspense, useId, useState, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
 import { alpha, createTheme, type Theme } from "@mui/material/styles";
 import ContrastIcon from "@mui/icons-material/Contrast";
 import {
@@ -217,29 +218,9 @@ function buildTheme(brightness: OrvixBrightness): Theme {
 const lightTheme = buildTheme("light");
 const darkTheme = buildTheme("dark");
 
-// The tooltip and the menu are fetched after the first paint: the sign-in page needs neither to be used.
-const loadTooltip = () => import("@mui/material/Tooltip");
-const Tooltip = lazy(loadTooltip);
+// The menu is fetched when it is first wanted.
 const loadMenuList = () => import("./AppearanceMenuList");
 const AppearanceMenuList = lazy(loadMenuList);
-
-/**
- * A tooltip that shows once its code has loaded; until then its button is shown (and, in a
- * prerendered page, left as it is) without one, so nothing moves and focus stays when it arrives.
- */
-export function DeferredTooltip({
-  title,
-  children,
-}: {
-  readonly title: string;
-  readonly children: ReactElement;
-}): ReactElement {
-  return (
-    <Suspense fallback={children}>
-      <Tooltip title={title}>{children}</Tooltip>
-    </Suspense>
-  );
-}
 
 export function OrvixAppearanceMenu(): ReactElement {
   const current = useAppearanceMode();
@@ -248,7 +229,7 @@ export function OrvixAppearanceMenu(): ReactElement {
   const open = anchor !== null;
   return (
     <>
-      <DeferredTooltip title="Appearance">
+      <Tooltip title="Appearance">
         <IconButton
           color="inherit"
           aria-label="Appearance"
@@ -261,7 +242,7 @@ export function OrvixAppearanceMenu(): ReactElement {
         >
           <ContrastIcon />
         </IconButton>
-      </DeferredTooltip>
+      </Tooltip>
       {anchor === null ? null : (
         <Suspense fallback={null}>
           <AppearanceMenuList

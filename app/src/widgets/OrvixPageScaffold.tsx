@@ -4,10 +4,11 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { browserHistoryIndex, historyBack } from "../platform/historyIndex";
-import { DeferredTooltip, OrvixTheme } from "../theme/OrvixTheme";
+import { OrvixTheme } from "../theme/OrvixTheme";
 import { mainContentId } from "./pageParts";
 
 export { mainContentId } from "./pageParts";
@@ -81,11 +82,11 @@ export function OrvixPageScaffold({
 
 function BackButton({ onBack }: { readonly onBack: () => void }): ReactElement {
   return (
-    <DeferredTooltip title="Back">
+    <Tooltip title="Back">
       <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
         <ArrowBackIcon />
       </IconButton>
-    </DeferredTooltip>
+    </Tooltip>
   );
 }
 
