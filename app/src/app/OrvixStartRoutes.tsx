@@ -13,6 +13,7 @@ import { OrvixLoginScreen } from "../screens/login/OrvixLoginScreen";
 import type { OrvixAccessSession } from "../security/OrvixAccessModel";
 import { loadAccessController, loadedAccessController } from "../security/loadAccessController";
 import { PageLoading } from "./PageLoading";
+import { renderUnseen } from "./renderUnseen";
 
 type RouteTableModule = Awaited<typeof import("../routes/OrvixRouteTable")>;
 let routeTableModule: RouteTableModule | null = null;
@@ -34,12 +35,20 @@ function OrvixRouteTable(): ReactElement {
   );
 }
 
-/** While the sign-in page waits for input, the route table, the home page and its catalog are fetched. */
+const nobodySignedIn = (): boolean => (loadedAccessController()?.currentSession ?? null) === null;
+
+/**
+ * While the sign-in page waits for input, the route table, the home page and its catalog are
+ * fetched, and the home page's first screen is rendered once where nobody sees it.
+ */
 function prepareAfterLogin(): void {
-  loadRouteTable().then(
-    (table) => table.prepareHome(),
-    () => undefined, // the table is imported again when it is needed, and shows that failure
-  );
+  loadRouteTable()
+    .then((table) => {
+      table.prepareHome();
+      return table.homeWarmup().then((element) => renderUnseen(element, nobodySignedIn));
+    })
+    // What failed here loads again when it is needed, and shows that failure there.
+    .catch(() => undefined);
 }
 
 /** The session, once the controller has loaded (nobody is signed in before that). */

@@ -44,3 +44,8 @@ export function ensureDocumentStyle(id: string, css: string): void {
   style.textContent = css;
   document.head.appendChild(style);
 }
+
+/** An element in no document: what renders into it is never seen, nor read by assistive technology. */
+export function detachedElement(): HTMLElement {
+  return document.createElement("div");
+}

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type ReactElement } from "react";
+import { MemoryRouter } from "react-router";
 import { routePathForContractRouteName } from "../navigation/contractRouteNames";
 import {
   orvixRouteEntries,
@@ -10,6 +11,7 @@ import type { OrvixAccessController } from "../security/OrvixAccessController";
 import { OrvixLoginScreen } from "../screens/login/OrvixLoginScreen";
 import { AccessGateContext, OrvixAccessGate, type AccessGateSettings } from "../widgets/OrvixAccessGate";
 import { OrvixPageBoundary } from "../widgets/OrvixPageBoundary";
+import { OrvixThemeFrame } from "../theme/OrvixThemeFrame";
 import { SessionExpiryNotice } from "../widgets/SessionExpiryNotice";
 
 // The title bar of a page that has none of its own (home) when it cannot be shown.
@@ -59,6 +61,15 @@ export function prepareHome(): void {
     (loaded) => loaded.prefetchHomeCatalog(),
     () => undefined, // the route loads it again when it is opened, and shows that failure
   );
+}
+
+/** The home page's warm-up tree (see `homeUnseenWarmup`), in the frame and router every page has. */
+export function homeWarmup(): Promise<ReactElement> {
+  return loadHome().then((loaded) => (
+    <MemoryRouter>
+      <OrvixThemeFrame>{loaded.homeUnseenWarmup()}</OrvixThemeFrame>
+    </MemoryRouter>
+  ));
 }
 
 /** Gates show the login page in place while nobody is signed in (widgets cannot import pages). */

@@ -4,7 +4,7 @@ import { PageLoading } from "../app/PageLoading";
 import { OrvixThemeFrame } from "../theme/OrvixThemeFrame";
 import { AppRoutes, type OrvixRoute } from "./AppRoutes";
 
-export { prepareHome } from "./AppRoutes";
+export { homeWarmup, prepareHome } from "./AppRoutes";
 
 const NotFoundScreen = lazy(() => import("../screens/not-found/NotFoundScreen"));
 

@@ -289,10 +289,36 @@ function TitleBarAction({
   );
 }
 
+const ignore = (): void => undefined;
+
+/**
+ * The frame as a wide window shows it around `content`, with no session's actions: rendered where
+ * nobody sees it while the sign-in page waits, so the first real one runs on warmed code and styles.
+ */
+function unseenWarmup(content: ReactNode): ReactElement {
+  return (
+    <Box sx={{ display: "flex", width: "100%", height: "100dvh", overflow: "hidden" }}>
+      <NavigationRail sections={workspaceSectionKeys} selected="dashboard" onSelect={ignore} />
+      <WorkspaceSurface
+        selectedSection="dashboard"
+        isAdmin={false}
+        onSectionSelected={ignore}
+        onSignOut={ignore}
+        onAdmin={ignore}
+        sections={workspaceSectionKeys}
+        compact={false}
+      >
+        {content}
+      </WorkspaceSurface>
+    </Box>
+  );
+}
+
 /** The home page's frame: a rail from an available width of 1,024, a drawer below. */
 export const OrvixWorkspaceShell = Object.assign(OrvixWorkspaceShellView, {
   sectionForCatalogCategory,
   workspaceSections,
+  unseenWarmup,
 });
 
 export { sectionForCatalogCategory, workspaceSections, type OrvixWorkspaceSectionKey };

@@ -109,6 +109,31 @@ function sectionEntryOf(
   return undefined;
 }
 
+const ignore = (): void => undefined;
+
+/**
+ * The dashboard's first screen with no session's data, in its frame: rendered where nobody sees it
+ * while the sign-in page waits, so that the real first render after a sign-in runs on code and
+ * styles already warmed.
+ */
+export function homeUnseenWarmup(): ReactElement {
+  return OrvixWorkspaceShell.unseenWarmup(
+    <Box sx={{ display: "grid", gap: 2 }}>
+      <HeroPanel isAdmin={false} />
+      <DashboardPanels
+        width={1200}
+        isAdmin={false}
+        session={null}
+        clients={[]}
+        ecosystemTiles={[]}
+        onSelectSection={ignore}
+        canExploreIntelligence={false}
+        firstRowOnly
+      />
+    </Box>,
+  );
+}
+
 export interface HomeIntelligenceDashboardScreenProps {
   readonly controller?: OrvixAccessController;
 }
