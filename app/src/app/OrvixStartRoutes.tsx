@@ -8,7 +8,7 @@ import {
   type ReactElement,
 } from "react";
 import { useLocation } from "react-router";
-import { routePath } from "../navigation/orvixRoutes";
+import { orvixRoutes, routePath } from "../navigation/orvixRoutes";
 import { OrvixLoginScreen } from "../screens/login/OrvixLoginScreen";
 import type { OrvixAccessSession } from "../security/OrvixAccessModel";
 import { loadAccessController, loadedAccessController } from "../security/loadAccessController";
@@ -42,6 +42,9 @@ const nobodySignedIn = (): boolean => (loadedAccessController()?.currentSession 
  * fetched, and the home page's first screen is rendered once where nobody sees it.
  */
 function prepareAfterLogin(): void {
+  // Fetched side by side with the table rather than after it: the table asks for the home page only
+  // once its own modules have run.
+  orvixRoutes.home.page().catch(() => undefined);
   loadRouteTable()
     .then((table) => {
       table.prepareHome();

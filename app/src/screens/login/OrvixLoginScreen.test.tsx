@@ -6,6 +6,7 @@ import { MemoryAssetReader } from "../../testing/memoryPlatform";
 import { setPlatformService } from "../../platform/platform";
 import type { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixTheme, useAppearanceMode } from "../../theme/OrvixTheme";
+import { pageStyleId } from "../../theme/pageStyles";
 import { AccessGateContext, OrvixAccessGate } from "../../widgets/OrvixAccessGate";
 import {
   aTenant,
@@ -61,6 +62,21 @@ describe("OrvixLoginScreen", () => {
     expect(password).toHaveAttribute("type", "password");
     expect(screen.getByRole("form", { name: "Sign in to Orvix" })).toContainElement(password);
     expect(screen.getByRole("button", { name: "About access" })).toHaveAttribute("aria-expanded", "false");
+  });
+
+  it("brings its own stylesheet once, opens About access, and switches the look from its title bar", async () => {
+    const { user } = renderLogin();
+    // Earlier tests mounted the page too: the sheet stays in the head and is never added twice.
+    expect(document.querySelectorAll(`style#${pageStyleId}`)).toHaveLength(1);
+    const about = screen.getByRole("button", { name: "About access" });
+    await user.click(about);
+    expect(about).toHaveAttribute("aria-expanded", "true");
+    expect(screen.getByRole("region", { name: "About access" })).toHaveTextContent(
+      "Production SaaS authentication will replace local seed credentials",
+    );
+    await user.click(screen.getByRole("button", { name: "Appearance" }));
+    await user.click(await screen.findByRole("menuitemradio", { name: "Daylight" }));
+    expect(OrvixTheme.mode.value).toBe("light");
   });
 
   it.each([

@@ -1,0 +1,46 @@
+import { act, useEffect } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderUnseen } from "./renderUnseen";
+
+let events: string[];
+
+function Probe(): null {
+  useEffect(() => {
+    events.push("mounted");
+    return () => void events.push("unmounted");
+  }, []);
+  return null;
+}
+
+beforeEach(() => {
+  events = [];
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Runs the idle callbacks (jsdom has none, so they are timers here) and what React scheduled. */
+async function idle(): Promise<void> {
+  await act(async () => {
+    await vi.runAllTimersAsync();
+  });
+}
+
+describe("renderUnseen", () => {
+  it("mounts the element outside the page in idle time, then drops it", async () => {
+    renderUnseen(<Probe />, () => true);
+    expect(events).toEqual([]);
+    await idle();
+    await idle();
+    expect(events).toEqual(["mounted", "unmounted"]);
+    expect(document.body.innerHTML).toBe("");
+  });
+
+  it("renders nothing once the moment has passed", async () => {
+    renderUnseen(<Probe />, () => false);
+    await idle();
+    expect(events).toEqual([]);
+  });
+});
