@@ -4,4 +4,3 @@ import { configure } from "@testing-library/react";
 
 // Lazy page chunks are transformed on first import; under a loaded machine that can take seconds.
 configure({ asyncUtilTimeout: 5000 });
-
