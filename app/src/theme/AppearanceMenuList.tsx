@@ -4,26 +4,17 @@ import ListItemText from "@mui/material/ListItemText";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import CheckIcon from "@mui/icons-material/Check";
-import type { OrvixAppearanceMode } from "./orvixLook";
-
-export interface AppearanceMenuListProps {
-  readonly id: string;
-  readonly anchor: HTMLElement;
-  readonly modes: ReadonlyArray<readonly [mode: OrvixAppearanceMode, name: string]>;
-  readonly current: OrvixAppearanceMode;
-  readonly onChoose: (mode: OrvixAppearanceMode) => void;
-  readonly onClose: () => void;
-}
+import { orvixAppearanceModes } from "./orvixLook";
+import type { AppearanceMenuProps } from "./useAppearanceMenu";
 
 /** The open appearance menu: its own chunk, fetched when the menu is first wanted. */
 export default function AppearanceMenuList({
   id,
   anchor,
-  modes,
   current,
   onChoose,
   onClose,
-}: AppearanceMenuListProps): ReactElement {
+}: AppearanceMenuProps): ReactElement {
   return (
     <Menu
       id={id}
@@ -33,7 +24,7 @@ export default function AppearanceMenuList({
       anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
       transformOrigin={{ vertical: "top", horizontal: "right" }}
     >
-      {modes.map(([value, name]) => {
+      {orvixAppearanceModes.map(([value, name]) => {
         const checked = value === current;
         return (
           <MenuItem

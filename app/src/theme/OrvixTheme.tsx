@@ -1,15 +1,15 @@
-import { lazy, Suspense, useId, useState, type ReactElement, type ReactNode } from "react";
+import { lazy, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { alpha, createTheme, type Theme } from "@mui/material/styles";
 import ContrastIcon from "@mui/icons-material/Contrast";
+import { useAppearanceMenu } from "./useAppearanceMenu";
 import {
   appearanceName,
   orvixAppearanceMode as mode,
   orvixAppearanceModes,
   orvixLookRoles as roles,
-  useAppearanceMode,
   type OrvixBrightness,
   type OrvixPaletteRoles,
 } from "./orvixLook";
@@ -223,41 +223,15 @@ const loadMenuList = () => import("./AppearanceMenuList");
 const AppearanceMenuList = lazy(loadMenuList);
 
 export function OrvixAppearanceMenu(): ReactElement {
-  const current = useAppearanceMode();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const menuId = useId();
-  const open = anchor !== null;
+  const { buttonProps, menu } = useAppearanceMenu(AppearanceMenuList, loadMenuList);
   return (
     <>
       <Tooltip title="Appearance">
-        <IconButton
-          color="inherit"
-          aria-label="Appearance"
-          aria-haspopup="menu"
-          aria-controls={open ? menuId : undefined}
-          aria-expanded={open ? "true" : "false"}
-          onPointerEnter={() => void loadMenuList()}
-          onFocus={() => void loadMenuList()}
-          onClick={(event) => setAnchor(event.currentTarget)}
-        >
+        <IconButton color="inherit" {...buttonProps}>
           <ContrastIcon />
         </IconButton>
       </Tooltip>
-      {anchor === null ? null : (
-        <Suspense fallback={null}>
-          <AppearanceMenuList
-            id={menuId}
-            anchor={anchor}
-            modes={orvixAppearanceModes}
-            current={current}
-            onChoose={(value) => {
-              mode.set(value);
-              setAnchor(null);
-            }}
-            onClose={() => setAnchor(null)}
-          />
-        </Suspense>
-      )}
+      {menu}
     </>
   );
 }

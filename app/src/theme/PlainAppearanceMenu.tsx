@@ -1,5 +1,5 @@
-import { lazy, Suspense, useId, useState, type ReactElement } from "react";
-import { orvixAppearanceMode, useAppearanceMode } from "./orvixLook";
+import { lazy, type ReactElement } from "react";
+import { useAppearanceMenu } from "./useAppearanceMenu";
 
 const loadPopup = () => import("./AppearanceMenuPopup");
 const AppearanceMenuPopup = lazy(loadPopup);
@@ -12,41 +12,15 @@ const contrastIcon =
  * drawn with are fetched when the button is pointed at, focused or pressed.
  */
 export function PlainAppearanceMenu(): ReactElement {
-  const current = useAppearanceMode();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const menuId = useId();
-  const open = anchor !== null;
+  const { buttonProps, menu } = useAppearanceMenu(AppearanceMenuPopup, loadPopup);
   return (
     <>
-      <button
-        type="button"
-        className="orvix-icon-button"
-        aria-label="Appearance"
-        aria-haspopup="menu"
-        aria-controls={open ? menuId : undefined}
-        aria-expanded={open ? "true" : "false"}
-        onPointerEnter={() => void loadPopup()}
-        onFocus={() => void loadPopup()}
-        onClick={(event) => setAnchor(event.currentTarget)}
-      >
+      <button type="button" className="orvix-icon-button" {...buttonProps}>
         <svg className="orvix-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
           <path d={contrastIcon} />
         </svg>
       </button>
-      {anchor === null ? null : (
-        <Suspense fallback={null}>
-          <AppearanceMenuPopup
-            id={menuId}
-            anchor={anchor}
-            current={current}
-            onChoose={(value) => {
-              orvixAppearanceMode.set(value);
-              setAnchor(null);
-            }}
-            onClose={() => setAnchor(null)}
-          />
-        </Suspense>
-      )}
+      {menu}
     </>
   );
 }
