@@ -97,6 +97,29 @@ test.describe("sign-in and session", () => {
     await expectAxeClean(page);
   });
 
+  test("the login page's own Appearance menu works by keyboard, and the look carries into home", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Login" })).toBeEnabled();
+    const appearance = page.getByRole("button", { name: "Appearance" });
+    await appearance.focus();
+    await page.keyboard.press("Enter");
+    const daylightItem = page.getByRole("menuitemradio", { name: "Daylight" });
+    await expect(daylightItem).toBeVisible();
+    await expectAxeClean(page);
+    // The menu opens on the chosen mode, Midnight, the last item.
+    await page.keyboard.press("ArrowUp");
+    await expect(daylightItem).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(daylightItem).toBeHidden();
+    await expect(appearance).toBeFocused();
+    expect(await pageBackground(page)).toBe(daylight);
+    await expect(loginHeading(page)).toHaveCSS("color", "rgb(24, 43, 73)");
+    await signInAs(page, "admin", { open: false });
+    expect(await pageBackground(page)).toBe(daylight);
+  });
+
   test("Daylight and Midnight repaint the whole app at once, and a reload starts in Midnight", async ({
     page,
   }) => {
