@@ -29,10 +29,12 @@ async function idle(): Promise<void> {
 }
 
 describe("renderUnseen", () => {
-  it("mounts the element outside the page in idle time, then drops it", async () => {
+  it("mounts the element outside the page, then drops it in idle time", async () => {
     renderUnseen(<Probe />, () => true);
-    expect(events).toEqual([]);
-    await idle();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(events).toEqual(["mounted"]);
     await idle();
     expect(events).toEqual(["mounted", "unmounted"]);
     expect(document.body.innerHTML).toBe("");

@@ -9,22 +9,20 @@ function AfterCommit({ onCommit }: { readonly onCommit: () => void }): null {
 }
 
 /**
- * Renders `element` once into an element outside the page, in idle time and in small slices (a
- * transition yields to input), then drops it. What stays is the work a first render does only once:
- * compiled code and inserted styles. Skipped when `stillWanted` says the moment has passed.
+ * Renders `element` once into an element outside the page, in small slices (a transition yields to
+ * input, so it need not wait for idle time), then drops it. What stays is the work a first render does
+ * only once: compiled code and inserted styles. Skipped when `stillWanted` says the moment has passed.
  */
 export function renderUnseen(element: ReactElement, stillWanted: () => boolean): void {
-  whenIdle(() => {
-    if (!stillWanted()) return;
-    const root = createRoot(detachedElement());
-    const drop = (): void => void whenIdle(() => root.unmount());
-    startTransition(() => {
-      root.render(
-        <>
-          {element}
-          <AfterCommit onCommit={drop} />
-        </>,
-      );
-    });
+  if (!stillWanted()) return;
+  const root = createRoot(detachedElement());
+  const drop = (): void => void whenIdle(() => root.unmount());
+  startTransition(() => {
+    root.render(
+      <>
+        {element}
+        <AfterCommit onCommit={drop} />
+      </>,
+    );
   });
 }
