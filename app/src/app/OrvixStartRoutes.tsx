@@ -35,7 +35,17 @@ function OrvixRouteTable(): ReactElement {
   );
 }
 
-const nobodySignedIn = (): boolean => (loadedAccessController()?.currentSession ?? null) === null;
+// Once per run: after a first sign-in, the code the unseen render would warm has run for real.
+let signInStarted = false;
+let stopUnseenRender: (() => void) | null = null;
+const stillWaiting = (): boolean =>
+  !signInStarted && (loadedAccessController()?.currentSession ?? null) === null;
+
+/** A sign-in needs the main thread for itself: an unseen render still going would only slow it. */
+function onSignInStarted(): void {
+  signInStarted = true;
+  stopUnseenRender?.();
+}
 
 /**
  * While the sign-in page waits for input, the route table, the home page and its catalog are
@@ -48,7 +58,9 @@ function prepareAfterLogin(): void {
   loadRouteTable()
     .then((table) => {
       table.prepareHome();
-      return table.homeWarmup().then((element) => renderUnseen(element, nobodySignedIn));
+      return table.homeWarmup().then((element) => {
+        stopUnseenRender = renderUnseen(element, stillWaiting);
+      });
     })
     // What failed here loads again when it is needed, and shows that failure there.
     .catch(() => undefined);
@@ -80,7 +92,7 @@ export function OrvixStartRoutes(): ReactElement {
   const { pathname } = useLocation();
   const session = useStartSession();
   if (pathname === routePath("login") || (pathname === routePath("home") && session === null)) {
-    return <OrvixLoginScreen onIdle={prepareAfterLogin} />;
+    return <OrvixLoginScreen onIdle={prepareAfterLogin} onSignInStarted={onSignInStarted} />;
   }
   return <OrvixRouteTable />;
 }

@@ -40,6 +40,17 @@ describe("renderUnseen", () => {
     expect(document.body.innerHTML).toBe("");
   });
 
+  it("stops when told to, dropping what it rendered", async () => {
+    const stop = renderUnseen(<Probe />, () => true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    act(() => stop());
+    expect(events).toEqual(["mounted", "unmounted"]);
+    await idle();
+    expect(events).toEqual(["mounted", "unmounted"]);
+  });
+
   it("renders nothing once the moment has passed", async () => {
     renderUnseen(<Probe />, () => false);
     await idle();

@@ -11,18 +11,25 @@ function AfterCommit({ onCommit }: { readonly onCommit: () => void }): null {
 /**
  * Renders `element` once into an element outside the page, in small slices (a transition yields to
  * input, so it need not wait for idle time), then drops it. What stays is the work a first render does
- * only once: compiled code and inserted styles. Skipped when `stillWanted` says the moment has passed.
+ * only once: compiled code and inserted styles. Skipped when `stillWanted` says the moment has passed;
+ * the returned function stops it, and drops what it rendered so far.
  */
-export function renderUnseen(element: ReactElement, stillWanted: () => boolean): void {
-  if (!stillWanted()) return;
+export function renderUnseen(element: ReactElement, stillWanted: () => boolean): () => void {
+  if (!stillWanted()) return () => undefined;
   const root = createRoot(detachedElement());
-  const drop = (): void => void whenIdle(() => root.unmount());
+  let dropped = false;
+  const drop = (): void => {
+    if (dropped) return;
+    dropped = true;
+    root.unmount();
+  };
   startTransition(() => {
     root.render(
       <>
         {element}
-        <AfterCommit onCommit={drop} />
+        <AfterCommit onCommit={() => void whenIdle(drop)} />
       </>,
     );
   });
+  return drop;
 }

@@ -20,6 +20,7 @@ import { OrvixLoginScreen } from "./OrvixLoginScreen";
 const tenant = aTenant();
 let service: ScriptedContextService;
 let controller: OrvixAccessController;
+let signInsStarted: number;
 
 afterEach(() => {
   OrvixTheme.mode.set("dark");
@@ -29,13 +30,17 @@ beforeEach(() => {
   setPlatformService("assets", new MemoryAssetReader());
   service = new ScriptedContextService([tenant]);
   controller = service.controller();
+  signInsStarted = 0;
 });
 
 function renderLogin() {
   render(
     <TestFrame initialEntries={["/", "/login"]}>
       <Routes>
-        <Route path="/login" element={<OrvixLoginScreen controller={controller} />} />
+        <Route
+          path="/login"
+          element={<OrvixLoginScreen controller={controller} onSignInStarted={() => (signInsStarted += 1)} />}
+        />
         <Route path="/" element={<p>Home page</p>} />
       </Routes>
       <LocationProbe />
@@ -91,6 +96,7 @@ describe("OrvixLoginScreen", () => {
     await settle();
     expect(status).toHaveTextContent("Enter a username and password to continue.");
     expect(service.requests).toEqual([]);
+    expect(signInsStarted).toBe(0);
     expect(screen.getByRole("button", { name: "Login" })).toBeEnabled();
   });
 
@@ -100,6 +106,7 @@ describe("OrvixLoginScreen", () => {
     await user.type(password, tenant.phrase);
     const held = service.hold("POST /auth/login");
     await user.click(screen.getByRole("button", { name: "Login" }));
+    expect(signInsStarted).toBe(1);
     expect(screen.getByRole("button", { name: "Checking..." })).toBeDisabled();
     expect(status).toHaveTextContent("Checking access...");
     held.release();

@@ -37,9 +37,15 @@ export interface OrvixLoginScreenProps {
   readonly controller?: OrvixAccessController;
   /** Called once while the page waits for input, to make ready what a sign-in opens next. */
   readonly onIdle?: () => void;
+  /** Called as a press of Login starts a sign-in. */
+  readonly onSignInStarted?: () => void;
 }
 
-export function OrvixLoginScreen({ controller: given, onIdle }: OrvixLoginScreenProps): ReactElement {
+export function OrvixLoginScreen({
+  controller: given,
+  onIdle,
+  onSignInStarted,
+}: OrvixLoginScreenProps): ReactElement {
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const [username, setUsername] = useState("");
@@ -81,6 +87,8 @@ export function OrvixLoginScreen({ controller: given, onIdle }: OrvixLoginScreen
   useEffect(() => (onIdle === undefined ? undefined : whenIdle(onIdle)), [onIdle]);
 
   const submit = async (): Promise<void> => {
+    // A press with a blank field asks for both and sends nothing: no sign-in starts.
+    if (username.trim() !== "" && accessPhrase.trim() !== "") onSignInStarted?.();
     blurActiveElement();
     const attempt = ++attempts.current;
     setBusy(true);
