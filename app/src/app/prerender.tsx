@@ -14,36 +14,12 @@ export interface PrerenderedPage {
   readonly styleId: string;
 }
 
-const htmlEntities: Readonly<Record<string, string>> = {
-  "&amp;": "&",
-  "&quot;": '"',
-  "&#x27;": "'",
-  "&lt;": "<",
-  "&gt;": ">",
-};
-
-/**
- * The policy refuses style attributes in markup (a script may still set them), so each one becomes a
- * rule for a data attribute: the page paints the same, and the app sets its styles itself from then on.
- */
-export function moveStyleAttributes(markup: string): { readonly markup: string; readonly css: string } {
-  const rules: string[] = [];
-  const moved = markup.replace(/ style="([^"]*)"/g, (_attribute, value: string) => {
-    const declarations = value.replace(
-      /&(amp|quot|#x27|lt|gt);/g,
-      (entity) => htmlEntities[entity] ?? entity,
-    );
-    rules.push(`[data-orvix-style="${rules.length}"]{${declarations}}`);
-    return ` data-orvix-style="${rules.length - 1}"`;
-  });
-  return { markup: moved, css: rules.join("") };
-}
-
 export async function prerenderLoginPage(): Promise<PrerenderedPage> {
   setPlatformService("assets", new BrowserAssetReader("/"));
   const html = renderToString(<OrvixApp memory={{ initialPath: "/" }} />);
   // A part not yet loaded would be drawn anew by the client instead of taken over.
   if (html.includes("<!--$!-->")) throw new Error("The sign-in page rendered with a part not yet loaded");
-  const rendered = moveStyleAttributes(html);
-  return { markup: rendered.markup, css: `${orvixPageCss()}\n${rendered.css}`, styleId: pageStyleId };
+  // The policy refuses style attributes in markup: the page draws from its stylesheet alone.
+  if (html.includes(' style="')) throw new Error("The sign-in page rendered a style attribute");
+  return { markup: html, css: orvixPageCss(), styleId: pageStyleId };
 }

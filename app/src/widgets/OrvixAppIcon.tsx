@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { platform } from "../platform/platform";
-import { smallAppIconPaths as smallIconPaths } from "./pageParts";
+import { smallAppIconPaths } from "./pageParts";
 
 export const appIconPath = "assets/images/app_icon.png";
 
@@ -42,8 +42,8 @@ export function OrvixAppIcon({
 }): ReactElement | null {
   return (
     <OptionalAssetImage
-      path={smallIconPaths[0]![0]}
-      densities={smallIconPaths}
+      path={smallAppIconPaths[0]![0]}
+      densities={smallAppIconPaths}
       alt="Orvix"
       width={size}
       height={size}
