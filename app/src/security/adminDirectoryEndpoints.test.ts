@@ -189,6 +189,20 @@ describe("paged directory", () => {
     await expect(client.listClients(testReference)).rejects.toBe(F.invalid);
   });
 
+  it("asks for the next page before the strict read of a full one, which still refuses a repeated key", async () => {
+    const first = clientsFrom(1, L);
+    // The platform's parser takes the last of two equal keys; the strict read refuses the reply.
+    const text = JSON.stringify(first).replace(
+      '"tenant_id":"tenant-3"',
+      '"tenant_id":"tenant-3","tenant_id":"x"',
+    );
+    scripted
+      .expect("GET", clientsPage(), textReply(200, text))
+      .expect("GET", clientsPage(`tenant-${L}`, nextLimit(first)), jsonReply(200, []));
+    await expect(client.listClients(testReference)).rejects.toBe(F.invalid);
+    expect(scripted.requests).toHaveLength(2);
+  });
+
   it("stops at a page that repeats an earlier one instead of reading on", async () => {
     const first = clientsFrom(1, L);
     const second = clientsFrom(L + 1, nextLimit(first));

@@ -77,10 +77,31 @@ export function laterPageSize(bytesPerRecord: number): number {
 /** Replies to a larger page that say nothing about its size: a page, or the session is gone. */
 const answeredForSize: ReadonlySet<number> = new Set([200, 401, 403]);
 
-interface Page {
-  readonly objects: ReadonlyArray<JsonObject>;
+interface Reply {
+  readonly response: OrvixBackendResponse;
   readonly limit: number;
-  readonly bytes: number;
+}
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/**
+ * The key of the last record of a full page that does not start over, as the platform's own parser
+ * reads it: a guess that lets the next page go out while this one is read strictly. Null when the
+ * reply gives no such key.
+ */
+function likelyCursor(body: Uint8Array, key: string, limit: number, firstKey: string | null): string | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(utf8.decode(body));
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value) || value.length !== limit || limit === 0) return null;
+  const keyOf = (item: unknown): unknown =>
+    typeof item === "object" && item !== null ? (item as Record<string, unknown>)[key] : undefined;
+  const last = keyOf(value[limit - 1]);
+  if (typeof last !== "string" || last.trim() === "") return null;
+  return firstKey !== null && keyOf(value[0]) === firstKey ? null : last;
 }
 
 /**
@@ -90,7 +111,8 @@ interface Page {
  *
  * Later pages are sized by the records read so far. One that fails for its size (over the reply cap,
  * or refused by a service that takes fewer) is asked for again at the first page's size, which then
- * holds for the rest of the list. Each page is handed to `readPage` while the next one is on its way.
+ * holds for the rest of the list. The next page is asked for as soon as a reply arrives, after the
+ * key the platform's parser finds in it; the strict read of the reply must then find the same key.
  */
 async function readPages<T>(
   endpoint: ServiceEndpoint,
@@ -101,15 +123,15 @@ async function readPages<T>(
 ): Promise<ReadonlyArray<T>> {
   _validateReference(reference);
   let mayGrow = true;
-  const requestPage = async (after: string | null, limit: number): Promise<Page> => {
+  const requestPage = async (after: string | null, limit: number): Promise<Reply> => {
     const request = () => endpoint.request("GET", pageTarget(path, after, limit), { reference });
-    if (limit === adminListPageSize) return readReply(await request(), limit);
+    if (limit === adminListPageSize) return answered(await request(), limit);
     // The transport refuses a reply over the cap as invalid; any other failure there is no reply at all.
     const response = await request().catch((error: unknown) => {
       if (error === invalid) return null;
       throw error;
     });
-    if (response !== null && answeredForSize.has(response.status)) return readReply(response, limit);
+    if (response !== null && answeredForSize.has(response.status)) return answered(response, limit);
     mayGrow = false;
     return requestPage(after, adminListPageSize);
   };
@@ -121,7 +143,20 @@ async function readPages<T>(
   let widest = 0;
   let pending = requestPage(null, adminListPageSize);
   for (;;) {
-    const { objects: page, limit, bytes } = await pending;
+    const { response, limit } = await pending;
+    const bytes = response.body.byteLength;
+    const nextLimit = mayGrow
+      ? laterPageSize(Math.max(widest, bytes / Math.max(1, limit)))
+      : adminListPageSize;
+    let ahead: { readonly after: string; readonly page: Promise<Reply> } | null = null;
+    const guessed = likelyCursor(response.body, key, limit, after === null ? null : firstKey);
+    if (guessed !== null && isAddressable(guessed)) {
+      ahead = { after: guessed, page: requestPage(guessed, nextLimit) };
+      // Read below only if this page passes; a failure of it must not surface unawaited.
+      ahead.page.catch(() => undefined);
+    }
+
+    const page = _jsonList(response);
     const pageFirstKey = page.length === 0 ? null : _text(page[0]!, key);
     if (after === null && page.length > limit) return readPage(page);
     if (after !== null && pageFirstKey === firstKey) return readPage(page);
@@ -137,18 +172,28 @@ async function readPages<T>(
       firstKey ??= pageFirstKey;
       after = _text(page[page.length - 1]!, key);
       if (page.length > 0) widest = Math.max(widest, bytes / page.length);
-      pending = requestPage(after, mayGrow ? laterPageSize(widest) : adminListPageSize);
-      // Read below only if this page passes; a failure of it must not surface unawaited.
+      pending = ahead?.page ?? requestPage(after, nextLimit);
       pending.catch(() => undefined);
     }
+    // The two readings of one reply disagree: it is not one unambiguous list.
+    if (ahead !== null && ahead.after !== after) throw invalid;
     for (const item of readPage(page)) results.push(item);
     if (!full) return Object.freeze(results);
   }
 }
 
-function readReply(response: OrvixBackendResponse, limit: number): Page {
+function isAddressable(cursor: string): boolean {
+  try {
+    pathSegment(cursor);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function answered(response: OrvixBackendResponse, limit: number): Reply {
   _requireAdminStatus(response);
-  return { objects: _jsonList(response), limit, bytes: response.body.byteLength };
+  return { response, limit };
 }
 
 /** The client directory in server order; tenant ids and usernames are each unique. */
