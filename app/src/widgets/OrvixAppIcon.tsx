@@ -20,34 +20,27 @@ export function OptionalAssetImage({
   readonly height?: number;
   readonly sx?: SxProps<Theme>;
 }): ReactElement | null {
-  let src: string;
-  let srcSet: string | undefined;
+  const sources = assetSources(path, densities);
+  return sources === null ? null : <Box component="img" {...sources} {...props} />;
+}
+
+/** The image's address and its copies for other densities; null when the asset reader is unavailable. */
+function assetSources(
+  path: string,
+  densities: ReadonlyArray<readonly [path: string, density: number]> | undefined,
+): { readonly src: string; readonly srcSet: string | undefined } | null {
   try {
-    src = platform.assets.urlFor(path);
-    srcSet = densities?.map(([each, density]) => `${platform.assets.urlFor(each)} ${density}x`).join(", ");
+    return {
+      src: platform.assets.urlFor(path),
+      srcSet: densities?.map(([each, density]) => `${platform.assets.urlFor(each)} ${density}x`).join(", "),
+    };
   } catch {
     return null;
   }
-  return <Box component="img" src={src} srcSet={srcSet} {...props} />;
 }
 
-/** The application icon, square with rounded corners, at up to 36 px. */
-export function OrvixAppIcon({
-  size,
-  spaceAfter = 0,
-}: {
-  readonly size: number;
-  /** Space after the icon, in theme spacing units. */
-  readonly spaceAfter?: number;
-}): ReactElement | null {
-  return (
-    <OptionalAssetImage
-      path={smallAppIconPaths[0]![0]}
-      densities={smallAppIconPaths}
-      alt="Orvix"
-      width={size}
-      height={size}
-      sx={{ borderRadius: "8px", mr: spaceAfter }}
-    />
-  );
+/** The application icon at up to 36 px; its container rounds the corners. */
+export function OrvixAppIcon({ size }: { readonly size: number }): ReactElement | null {
+  const sources = assetSources(smallAppIconPaths[0]![0], smallAppIconPaths);
+  return sources === null ? null : <img {...sources} alt="Orvix" width={size} height={size} />;
 }

@@ -1,15 +1,11 @@
 import type { ReactElement, ReactNode } from "react";
 import { useInRouterContext, useLocation, useNavigate } from "react-router";
-import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { browserHistoryIndex, historyBack } from "../platform/historyIndex";
 import { OrvixTheme } from "../theme/OrvixTheme";
+import { useWorkspaceStyles } from "../theme/workspaceStyles";
 import { mainContentId } from "./pageParts";
+import { PlainIconButton } from "./PlainParts";
 
 export { mainContentId } from "./pageParts";
 
@@ -34,58 +30,37 @@ export function OrvixPageScaffold({
   appearancePlacement = "afterActions",
   children,
 }: OrvixPageScaffoldProps): ReactElement {
+  useWorkspaceStyles();
   const appearance = OrvixTheme.appearanceMenu();
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", minWidth: 0, flex: 1 }}>
-      <AppBar
-        sx={{
-          borderBottom: 1,
-          borderColor: "divider",
-          paddingTop: "env(safe-area-inset-top)",
-        }}
-      >
-        <Toolbar sx={{ gap: 0.5 }}>
+    <div className="orvix-frame">
+      <header className="orvix-title-bar">
+        <div className="orvix-toolbar">
           {leading}
           {typeof back === "function" ? (
             <BackButton onBack={back} />
           ) : back === true ? (
             <HistoryBackButton />
           ) : null}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, ml: 0.5 }}>
-            {title}
-          </Typography>
+          <h1 className="orvix-title">{title}</h1>
           {appearancePlacement === "beforeActions" ? appearance : null}
           {actions}
           {appearancePlacement === "afterActions" ? appearance : null}
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        id={mainContentId}
-        // Focusable so keyboard users can scroll pages that hold no control, and the skip link lands here.
-        tabIndex={0}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          outline: "none",
-          "&:focus-visible": { outline: 2, outlineColor: "primary.main", outlineOffset: -2 },
-          paddingLeft: "env(safe-area-inset-left)",
-          paddingRight: "env(safe-area-inset-right)",
-        }}
-      >
+        </div>
+      </header>
+      {/* Focusable so keyboard users can scroll pages that hold no control, and the skip link lands here. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
+      <main className="orvix-main" id={mainContentId} tabIndex={0}>
         {children}
-      </Box>
-    </Box>
+      </main>
+    </div>
   );
 }
 
 function BackButton({ onBack }: { readonly onBack: () => void }): ReactElement {
   return (
     <Tooltip title="Back">
-      <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
-        <ArrowBackIcon />
-      </IconButton>
+      <PlainIconButton label="Back" icon="arrowBack" edgeStart onClick={onBack} />
     </Tooltip>
   );
 }

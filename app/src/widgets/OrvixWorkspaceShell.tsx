@@ -9,13 +9,13 @@ import ListItemText from "@mui/material/ListItemText";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
-import AdminPanelSettingsIcon from "@mui/icons-material/AdminPanelSettings";
-import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
-import LogoutIcon from "@mui/icons-material/Logout";
 import MenuIcon from "@mui/icons-material/Menu";
-import { OrvixTheme, orvixRoles } from "../theme/OrvixTheme";
+import { orvixRoles } from "../theme/OrvixTheme";
+import { useWorkspaceStyles } from "../theme/workspaceStyles";
 import { OrvixAppIcon } from "./OrvixAppIcon";
 import { OrvixPageScaffold } from "./OrvixPageScaffold";
+import { PlainIcon, PlainIconButton } from "./PlainParts";
+import type { PlainIconName } from "./plainIcons";
 import { useAvailableWidth } from "./hooks/useAvailableWidth";
 import {
   sectionForCatalogCategory,
@@ -38,12 +38,13 @@ export interface OrvixWorkspaceShellProps {
 }
 
 function OrvixWorkspaceShellView(props: OrvixWorkspaceShellProps): ReactElement {
+  useWorkspaceStyles();
   const [ref, width] = useAvailableWidth();
   // Until the first measurement the layout is unknown; the compact one is the safe default.
   const wide = width >= railBreakpoint;
   const sections = workspaceSectionKeys.filter((key) => props.isAdmin || !workspaceSections[key].adminOnly);
   return (
-    <Box ref={ref} sx={{ display: "flex", width: "100%", height: "100dvh", overflow: "hidden" }}>
+    <div ref={ref} className="orvix-shell">
       {wide ? (
         <NavigationRail
           sections={sections}
@@ -56,7 +57,7 @@ function OrvixWorkspaceShellView(props: OrvixWorkspaceShellProps): ReactElement 
             the rail takes room, it would lay out for the wrong width and move a frame later. */}
         {width > 0 ? props.children : null}
       </WorkspaceSurface>
-    </Box>
+    </div>
   );
 }
 
@@ -108,16 +109,12 @@ function WorkspaceSurface({
   const actions = (
     <>
       {isAdmin ? (
-        <TitleBarAction
-          label="Admin client tenant setup"
-          icon={<AdminPanelSettingsIcon />}
-          onClick={onAdmin}
-        />
+        <TitleBarAction label="Admin client tenant setup" icon="adminPanelSettings" onClick={onAdmin} />
       ) : null}
       {onAbout !== undefined ? (
-        <TitleBarAction label="About Orvix" icon={<InfoOutlinedIcon />} onClick={onAbout} />
+        <TitleBarAction label="About Orvix" icon="infoOutlined" onClick={onAbout} />
       ) : null}
-      <TitleBarAction label="Sign out" icon={<LogoutIcon />} onClick={onSignOut} />
+      <TitleBarAction label="Sign out" icon="logout" onClick={onSignOut} />
     </>
   );
 
@@ -129,17 +126,10 @@ function WorkspaceSurface({
         actions={actions}
         appearancePlacement="beforeActions"
       >
-        <Box
-          sx={{
-            display: "flex",
-            justifyContent: "center",
-            // 16 on each side: the home page lays its panels out for the surface width less 32.
-            p: 2,
-            pb: "calc(env(safe-area-inset-bottom) + 24px)",
-          }}
-        >
-          {OrvixTheme.workspaceSurface(children)}
-        </Box>
+        {/* 16 on each side: the home page lays its panels out for the surface width less 32. */}
+        <div className="orvix-surface">
+          <div className="orvix-surface-content">{children}</div>
+        </div>
       </OrvixPageScaffold>
       {compact ? (
         <Drawer
@@ -156,7 +146,7 @@ function WorkspaceSurface({
             </Typography>
             <List disablePadding sx={{ display: "grid", gap: 0.5 }}>
               {sections.map((key) => {
-                const { name, icon: Icon } = workspaceSections[key];
+                const { name, icon } = workspaceSections[key];
                 const selected = key === selectedSection;
                 return (
                   <li key={key}>
@@ -179,7 +169,7 @@ function WorkspaceSurface({
                       })}
                     >
                       <ListItemIcon>
-                        <Icon />
+                        <PlainIcon name={icon} />
                       </ListItemIcon>
                       <ListItemText primary={name} />
                     </ListItemButton>
@@ -204,70 +194,32 @@ function NavigationRail({
   readonly onSelect: (section: OrvixWorkspaceSectionKey) => void;
 }): ReactElement {
   return (
-    <Box
-      component="nav"
-      aria-label="Orvix workspace"
-      sx={{
-        minWidth: 244,
-        flexShrink: 0,
-        overflowY: "auto",
-        bgcolor: "background.default",
-        borderRight: 1,
-        borderColor: "divider",
-        px: 1.5,
-        py: 2,
-        paddingTop: "calc(env(safe-area-inset-top) + 16px)",
-      }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 1.5, mb: 2 }}>
+    <nav className="orvix-rail" aria-label="Orvix workspace">
+      <div className="orvix-rail-brand">
         <OrvixAppIcon size={36} />
-        <Typography component="span" sx={{ fontSize: 23, fontWeight: 800, color: "text.primary" }}>
-          Orvix
-        </Typography>
-      </Box>
-      <List disablePadding sx={{ display: "grid", gap: 0.5 }}>
+        <span className="orvix-rail-name">Orvix</span>
+      </div>
+      <ul className="orvix-rail-list">
         {sections.map((key) => {
-          const { name, icon: Icon } = workspaceSections[key];
-          const selected = key === selectedSection;
+          const { name, icon } = workspaceSections[key];
           return (
             <li key={key}>
-              <ListItemButton
-                component="button"
-                aria-current={selected ? "page" : undefined}
+              <button
+                type="button"
+                className="orvix-rail-item"
+                aria-current={key === selectedSection ? "page" : undefined}
                 onClick={() => onSelect(key)}
-                sx={{ width: "100%", borderRadius: "28px", py: 1 }}
               >
-                <Box
-                  aria-hidden
-                  sx={(theme) => ({
-                    display: "flex",
-                    px: 2,
-                    py: 0.5,
-                    mr: 1.5,
-                    borderRadius: "16px",
-                    bgcolor: selected ? orvixRoles(theme).primaryContainer : "transparent",
-                    color: selected
-                      ? orvixRoles(theme).onPrimaryContainer
-                      : orvixRoles(theme).onSurfaceVariant,
-                  })}
-                >
-                  <Icon />
-                </Box>
-                <Typography
-                  component="span"
-                  sx={{
-                    fontWeight: selected ? 700 : 500,
-                    color: selected ? "primary.main" : "text.secondary",
-                  }}
-                >
-                  {name}
-                </Typography>
-              </ListItemButton>
+                <span className="orvix-rail-icon" aria-hidden="true">
+                  <PlainIcon name={icon} />
+                </span>
+                <span className="orvix-rail-label">{name}</span>
+              </button>
             </li>
           );
         })}
-      </List>
-    </Box>
+      </ul>
+    </nav>
   );
 }
 
@@ -277,14 +229,12 @@ function TitleBarAction({
   onClick,
 }: {
   readonly label: string;
-  readonly icon: ReactElement;
+  readonly icon: PlainIconName;
   readonly onClick: () => void;
 }): ReactElement {
   return (
     <Tooltip title={label}>
-      <IconButton color="inherit" aria-label={label} onClick={onClick}>
-        {icon}
-      </IconButton>
+      <PlainIconButton label={label} icon={icon} onClick={onClick} />
     </Tooltip>
   );
 }
@@ -296,8 +246,13 @@ const ignore = (): void => undefined;
  * nobody sees it while the sign-in page waits, so the first real one runs on warmed code and styles.
  */
 function unseenWarmup(content: ReactNode): ReactElement {
+  return <UnseenFrame>{content}</UnseenFrame>;
+}
+
+function UnseenFrame({ children: content }: { readonly children: ReactNode }): ReactElement {
+  useWorkspaceStyles();
   return (
-    <Box sx={{ display: "flex", width: "100%", height: "100dvh", overflow: "hidden" }}>
+    <div className="orvix-shell">
       <NavigationRail sections={workspaceSectionKeys} selected="dashboard" onSelect={ignore} />
       <WorkspaceSurface
         selectedSection="dashboard"
@@ -310,7 +265,7 @@ function unseenWarmup(content: ReactNode): ReactElement {
       >
         {content}
       </WorkspaceSurface>
-    </Box>
+    </div>
   );
 }
 

@@ -1,29 +1,24 @@
 import type { ComponentType } from "react";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
-import AdminPanelSettingsIcon from "@mui/icons-material/AdminPanelSettings";
-import DashboardIcon from "@mui/icons-material/Dashboard";
-import HubIcon from "@mui/icons-material/Hub";
-import PeopleIcon from "@mui/icons-material/People";
-import PsychologyIcon from "@mui/icons-material/Psychology";
-import VerifiedIcon from "@mui/icons-material/Verified";
+import type { PlainIconName } from "./plainIcons";
 
 export type OrvixIcon = ComponentType<SvgIconProps>;
 
 export interface OrvixWorkspaceSection {
   readonly name: string;
-  readonly icon: OrvixIcon;
+  readonly icon: PlainIconName;
   /** Offered to admins only. */
   readonly adminOnly: boolean;
 }
 
 /** The six sections of the home page's workspace, in navigation order. */
 export const workspaceSections = Object.freeze({
-  dashboard: { name: "Dashboard", icon: DashboardIcon, adminOnly: false },
-  clients: { name: "Clients", icon: PeopleIcon, adminOnly: false },
-  ecosystem: { name: "Ecosystem", icon: HubIcon, adminOnly: false },
-  intelligence: { name: "Intelligence", icon: PsychologyIcon, adminOnly: false },
-  qualityRelease: { name: "Quality & Release", icon: VerifiedIcon, adminOnly: false },
-  admin: { name: "Admin", icon: AdminPanelSettingsIcon, adminOnly: true },
+  dashboard: { name: "Dashboard", icon: "dashboard", adminOnly: false },
+  clients: { name: "Clients", icon: "people", adminOnly: false },
+  ecosystem: { name: "Ecosystem", icon: "hub", adminOnly: false },
+  intelligence: { name: "Intelligence", icon: "psychology", adminOnly: false },
+  qualityRelease: { name: "Quality & Release", icon: "verified", adminOnly: false },
+  admin: { name: "Admin", icon: "adminPanelSettings", adminOnly: true },
 } as const satisfies Record<string, OrvixWorkspaceSection>);
 
 export type OrvixWorkspaceSectionKey = keyof typeof workspaceSections;

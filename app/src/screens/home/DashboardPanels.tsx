@@ -1,18 +1,7 @@
 import type { ReactElement, ReactNode } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Card from "@mui/material/Card";
-import CardContent from "@mui/material/CardContent";
-import Typography from "@mui/material/Typography";
-import AutoAwesomeIcon from "@mui/icons-material/AutoAwesome";
-import FactCheckOutlinedIcon from "@mui/icons-material/FactCheckOutlined";
-import HistoryIcon from "@mui/icons-material/History";
-import HubIcon from "@mui/icons-material/Hub";
-import MonitorHeartOutlinedIcon from "@mui/icons-material/MonitorHeartOutlined";
-import PeopleIcon from "@mui/icons-material/People";
-import RocketLaunchOutlinedIcon from "@mui/icons-material/RocketLaunchOutlined";
-import SpeedIcon from "@mui/icons-material/Speed";
-import TaskAltIcon from "@mui/icons-material/TaskAlt";
+import { useWorkspaceStyles } from "../../theme/workspaceStyles";
+import { CardContent, CardIcon, PlainButton } from "../../widgets/PlainParts";
+import type { PlainIconName } from "../../widgets/plainIcons";
 import type { EcosystemStatusTile } from "../../data/EcosystemStatusSnapshot";
 import type { OrvixAccessSession } from "../../security/OrvixAccessModel";
 import { activeLabel, noClientsText, type HomeClientRow } from "./clientRows";
@@ -48,6 +37,7 @@ function panelColumns(width: number): number {
 }
 
 export function DashboardPanels(props: DashboardPanelsProps): ReactElement {
+  useWorkspaceStyles();
   const { width, isAdmin, session, clients, ecosystemTiles } = props;
   const noCatalog = ecosystemTiles === null;
   const panels: ReactElement[] = [
@@ -58,16 +48,16 @@ export function DashboardPanels(props: DashboardPanelsProps): ReactElement {
       onView={() => props.onSelectSection("ecosystem")}
     />,
     <NextActionsPanel key="next" {...props} />,
-    <WorkspacePanel key="activity" title="Recent activity" icon={<HistoryIcon />}>
-      <Typography>
+    <WorkspacePanel key="activity" title="Recent activity" icon="history">
+      <p className="orvix-body">
         A live activity feed is not connected. Open a client or project to review its available history.
-      </Typography>
+      </p>
     </WorkspacePanel>,
-    <WorkspacePanel key="performance" title="System performance" icon={<SpeedIcon />}>
-      <Typography>
+    <WorkspacePanel key="performance" title="System performance" icon="speed">
+      <p className="orvix-body">
         Response time, availability and usage are unavailable. Metrics appear only when verified evidence is
         connected.
-      </Typography>
+      </p>
     </WorkspacePanel>,
   ];
   if (session !== null) panels.push(<SessionContextCard key="session" session={session} />);
@@ -79,46 +69,49 @@ export function DashboardPanels(props: DashboardPanelsProps): ReactElement {
   );
 
   return (
-    <Box sx={{ display: "grid", gap: `${gap}px` }}>
-      <Box
+    <div style={{ display: "grid", gap }}>
+      <div
         role="list"
         aria-label="Workspace summary"
-        style={{ gridTemplateColumns: `repeat(${summaryColumns(width)}, minmax(0, 1fr))` }}
-        sx={{ display: "grid", gap: `${gap}px` }}
+        style={{
+          display: "grid",
+          gap,
+          gridTemplateColumns: `repeat(${summaryColumns(width)}, minmax(0, 1fr))`,
+        }}
       >
         <SummaryCard
-          icon={<MonitorHeartOutlinedIcon />}
+          icon="monitorHeartOutlined"
           title="System health"
           value="Unavailable"
           caption="Live system health unavailable"
         />
         <SummaryCard
-          icon={<PeopleIcon />}
+          icon="people"
           title={isAdmin ? "Current clients" : "Workspace details"}
           value={isAdmin ? String(clients.length) : "Client access"}
           caption="From your authorized session"
         />
         <SummaryCard
-          icon={<HubIcon />}
+          icon="hub"
           title="Catalog access"
           value={noCatalog ? "Unavailable" : String(ecosystemTiles.length)}
           caption={noCatalog ? "Dated catalog unavailable" : "Authorized catalog entries; not live status"}
         />
         <SummaryCard
-          icon={<RocketLaunchOutlinedIcon />}
+          icon="rocketLaunchOutlined"
           title="Release status"
           value="Unavailable"
           caption="No current release evidence connected"
         />
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "flex-start", gap: `${gap}px` }}>
+      </div>
+      <div style={{ display: "flex", alignItems: "flex-start", gap }}>
         {columns.map((column, index) => (
-          <Box key={index} sx={{ flex: "1 1 0", minWidth: 0, display: "grid", gap: `${gap}px` }}>
+          <div key={index} style={{ flex: "1 1 0", minWidth: 0, display: "grid", gap }}>
             {column}
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -128,28 +121,22 @@ function SummaryCard({
   value,
   caption,
 }: {
-  readonly icon: ReactNode;
+  readonly icon: PlainIconName;
   readonly title: string;
   readonly value: string;
   readonly caption: string;
 }): ReactElement {
   return (
-    <Card role="listitem" aria-label={title}>
-      <CardContent sx={{ display: "grid", gap: 0.5 }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <Box aria-hidden sx={{ color: "primary.main", display: "flex" }}>
-            {icon}
-          </Box>
-          <Typography component="h3" sx={{ fontWeight: 600, color: "text.primary" }}>
-            {title}
-          </Typography>
-        </Box>
-        <Typography sx={{ fontSize: 28, fontWeight: 700, color: "text.primary", lineHeight: 1.2 }}>
-          {value}
-        </Typography>
-        <Typography variant="body2">{caption}</Typography>
+    <div className="orvix-card" role="listitem" aria-label={title}>
+      <CardContent className="orvix-card-content-tight">
+        <div className="orvix-card-heading orvix-card-heading-tight">
+          <CardIcon name={icon} />
+          <h3 className="orvix-card-label">{title}</h3>
+        </div>
+        <p className="orvix-card-figure">{value}</p>
+        <p className="orvix-body-small">{caption}</p>
       </CardContent>
-    </Card>
+    </div>
   );
 }
 
@@ -161,27 +148,22 @@ export function WorkspacePanel({
   headingLevel = 3,
 }: {
   readonly title: string;
-  readonly icon: ReactNode;
+  readonly icon: PlainIconName;
   readonly children?: ReactNode;
   readonly headingLevel?: 2 | 3;
 }): ReactElement {
+  useWorkspaceStyles();
+  const Heading = headingLevel === 2 ? "h2" : "h3";
   return (
-    <Card component="section" aria-label={title}>
-      <CardContent sx={{ display: "grid", gap: 1.5 }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-          <Box aria-hidden sx={{ color: "primary.main", display: "flex" }}>
-            {icon}
-          </Box>
-          <Typography
-            component={`h${headingLevel}`}
-            sx={{ fontSize: 18, fontWeight: 700, color: "text.primary" }}
-          >
-            {title}
-          </Typography>
-        </Box>
+    <section className="orvix-card" aria-label={title}>
+      <CardContent>
+        <div className="orvix-card-heading">
+          <CardIcon name={icon} />
+          <Heading className="orvix-card-title">{title}</Heading>
+        </div>
         {children}
       </CardContent>
-    </Card>
+    </section>
   );
 }
 
@@ -196,35 +178,20 @@ function Row({
   readonly stacked?: boolean;
 }): ReactElement {
   return (
-    <Box
-      component="li"
-      sx={{
-        display: "flex",
-        flexDirection: stacked ? "column" : "row",
-        justifyContent: "space-between",
-        columnGap: 2,
-        py: 0.5,
-      }}
-    >
-      <Typography sx={{ color: "text.primary", minWidth: 0, overflowWrap: "break-word" }}>
-        {primary}
-      </Typography>
-      <Typography variant="body2" sx={{ flexShrink: 0 }}>
-        {secondary}
-      </Typography>
-    </Box>
+    <li className={stacked ? "orvix-row orvix-row-stacked" : "orvix-row"}>
+      <p className="orvix-body">{primary}</p>
+      <p className="orvix-body-small">{secondary}</p>
+    </li>
   );
 }
 
-const plainList = { listStyle: "none", m: 0, p: 0, display: "grid" } as const;
-
 function ClientsPanel({ isAdmin, clients, onSelectSection }: DashboardPanelsProps): ReactElement {
   return (
-    <WorkspacePanel title={isAdmin ? "Current clients" : "Client access"} icon={<PeopleIcon />}>
+    <WorkspacePanel title={isAdmin ? "Current clients" : "Client access"} icon="people">
       {clients.length === 0 ? (
-        <Typography>{noClientsText}</Typography>
+        <p className="orvix-body">{noClientsText}</p>
       ) : (
-        <Box component="ul" sx={plainList}>
+        <ul className="orvix-plain-list">
           {clients.slice(0, 5).map((record, index) => (
             <Row
               key={`${record.tenantId}-${index}`}
@@ -232,11 +199,11 @@ function ClientsPanel({ isAdmin, clients, onSelectSection }: DashboardPanelsProp
               secondary={activeLabel(record)}
             />
           ))}
-        </Box>
+        </ul>
       )}
-      <Button variant="outlined" onClick={() => onSelectSection("clients")} sx={{ justifySelf: "start" }}>
+      <PlainButton onClick={() => onSelectSection("clients")}>
         {isAdmin ? "View clients" : "Open client workspace"}
-      </Button>
+      </PlainButton>
     </WorkspacePanel>
   );
 }
@@ -249,13 +216,13 @@ function EcosystemPanel({
   readonly onView: () => void;
 }): ReactElement {
   return (
-    <WorkspacePanel title="Ecosystem snapshot" icon={<HubIcon />}>
+    <WorkspacePanel title="Ecosystem snapshot" icon="hub">
       {tiles === null ? (
-        <Typography>The dated product catalog is unavailable.</Typography>
+        <p className="orvix-body">The dated product catalog is unavailable.</p>
       ) : tiles.length === 0 ? (
-        <Typography>No product catalog entries are available to this account.</Typography>
+        <p className="orvix-body">No product catalog entries are available to this account.</p>
       ) : (
-        <Box component="ul" sx={plainList}>
+        <ul className="orvix-plain-list">
           {tiles.slice(0, 6).map((tile, index) => (
             <Row
               key={`${tile.id}-${index}`}
@@ -264,11 +231,9 @@ function EcosystemPanel({
               stacked
             />
           ))}
-        </Box>
+        </ul>
       )}
-      <Button variant="outlined" onClick={onView} sx={{ justifySelf: "start" }}>
-        View ecosystem
-      </Button>
+      <PlainButton onClick={onView}>View ecosystem</PlainButton>
     </WorkspacePanel>
   );
 }
@@ -280,32 +245,28 @@ function NextActionsPanel({
   onSelectSection,
 }: DashboardPanelsProps): ReactElement {
   return (
-    <WorkspacePanel title="Next actions" icon={<TaskAltIcon />}>
-      <Typography>Choose a workspace to continue. No priorities or deadlines have been inferred.</Typography>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+    <WorkspacePanel title="Next actions" icon="taskAlt">
+      <p className="orvix-body">
+        Choose a workspace to continue. No priorities or deadlines have been inferred.
+      </p>
+      <div className="orvix-actions">
         {onContinueInStudio !== undefined ? (
-          <Button variant="outlined" onClick={onContinueInStudio}>
-            Continue in Studio
-          </Button>
+          <PlainButton onClick={onContinueInStudio}>Continue in Studio</PlainButton>
         ) : null}
         {onOpenDecisionLog !== undefined ? (
-          <Button variant="outlined" startIcon={<FactCheckOutlinedIcon />} onClick={onOpenDecisionLog}>
+          <PlainButton startIcon="factCheckOutlined" onClick={onOpenDecisionLog}>
             Open Decision Log
-          </Button>
+          </PlainButton>
         ) : null}
         {canExploreIntelligence ? (
-          <Button
-            variant="outlined"
-            startIcon={<AutoAwesomeIcon />}
-            onClick={() => onSelectSection("intelligence")}
-          >
+          <PlainButton startIcon="autoAwesome" onClick={() => onSelectSection("intelligence")}>
             Explore intelligence
-          </Button>
+          </PlainButton>
         ) : null}
-        <Button variant="outlined" onClick={() => onSelectSection("qualityRelease")}>
+        <PlainButton onClick={() => onSelectSection("qualityRelease")}>
           Review Quality &amp; Release
-        </Button>
-      </Box>
+        </PlainButton>
+      </div>
     </WorkspacePanel>
   );
 }

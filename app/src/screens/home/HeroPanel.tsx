@@ -1,10 +1,6 @@
 import type { ReactElement } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Card from "@mui/material/Card";
-import CardContent from "@mui/material/CardContent";
-import Typography from "@mui/material/Typography";
-import OpenInNewIcon from "@mui/icons-material/OpenInNew";
+import { useWorkspaceStyles } from "../../theme/workspaceStyles";
+import { CardContent, PlainButton } from "../../widgets/PlainParts";
 import { StatusChip } from "./StatusChip";
 
 export interface HeroPanelProps {
@@ -14,24 +10,23 @@ export interface HeroPanelProps {
 }
 
 export function HeroPanel({ isAdmin, onOpenStudio }: HeroPanelProps): ReactElement {
+  useWorkspaceStyles();
   return (
-    <Card sx={(theme) => ({ bgcolor: theme.palette.orvix.surfaceContainerLow })}>
-      <CardContent sx={{ display: "grid", gap: 1.5, p: 3 }}>
-        <Typography variant="h5" component="h2" sx={{ color: "text.primary" }}>
-          Your Orvix workspace
-        </Typography>
-        <Typography>
+    <div className="orvix-card orvix-card-low">
+      <CardContent className="orvix-card-content-roomy">
+        <h2 className="orvix-hero-title">Your Orvix workspace</h2>
+        <p className="orvix-body">
           Open your authorized tools and review the project evidence available to your account.
-        </Typography>
+        </p>
         {onOpenStudio !== undefined ? (
-          <Box>
-            <Button variant="contained" startIcon={<OpenInNewIcon />} onClick={onOpenStudio}>
+          <div>
+            <PlainButton filled startIcon="openInNew" onClick={onOpenStudio}>
               {isAdmin ? "Open Korvex Admin" : "Open Korvex"}
-            </Button>
-          </Box>
+            </PlainButton>
+          </div>
         ) : null}
         <StatusChip />
       </CardContent>
-    </Card>
+    </div>
   );
 }

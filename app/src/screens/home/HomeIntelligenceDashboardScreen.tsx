@@ -20,6 +20,7 @@ import { OrvixAccessScope } from "../../security/OrvixAccessScope";
 import { OrvixBackendException } from "../../security/OrvixBackendException";
 import { mainContentId } from "../../widgets/OrvixPageScaffold";
 import { OrvixWorkspaceShell } from "../../widgets/OrvixWorkspaceShell";
+import { PlainIcon } from "../../widgets/PlainParts";
 import { useCatalogLoad } from "../../widgets/catalog-load/useCatalogLoad";
 import { useAccessSession } from "../../widgets/hooks/useAccessSession";
 import { useAvailableWidth } from "../../widgets/hooks/useAvailableWidth";
@@ -353,7 +354,7 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
   const shownCategory = offersFilter && categories.includes(category) ? category : allCategories;
   const shown = filteredTiles(sectionTiles, shownCategory);
   const entry = sectionEntryOf(section);
-  const { name: sectionName, icon: SectionIcon } = workspaceSections[section];
+  const { name: sectionName, icon: sectionIcon } = workspaceSections[section];
   const columns = width < 620 ? 1 : width < 1000 ? 2 : 3;
   return (
     <>
@@ -364,7 +365,11 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
         <Typography>{catalogIntro}</Typography>
       </Box>
       {entry !== undefined && OrvixAccessScope.isAllowedForCurrentSession(entry.path, controller) ? (
-        <SectionEntryCard {...sectionEntryCopy[entry.key]} route={entry.path} icon={<SectionIcon />} />
+        <SectionEntryCard
+          {...sectionEntryCopy[entry.key]}
+          route={entry.path}
+          icon={<PlainIcon name={sectionIcon} />}
+        />
       ) : null}
       {offersFilter ? (
         <CategoryFilterBar

@@ -2,7 +2,6 @@ import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import ArticleOutlinedIcon from "@mui/icons-material/ArticleOutlined";
 import type { OrvixAccessController } from "../../../security/OrvixAccessController";
 import { OrvixBackendException } from "../../../security/OrvixBackendException";
 import type { OrvixClientBlueprint } from "../../../security/OrvixClientBlueprint";
@@ -46,7 +45,7 @@ export function ClientBlueprintCard({ review }: { readonly review: ClientBluepri
   const { blueprint, message } = review;
   const ready = blueprint?.ok === true && blueprint.value.status === "READY" ? blueprint.value : null;
   return (
-    <WorkspacePanel title={blueprintCardTitle} icon={<ArticleOutlinedIcon />} headingLevel={2}>
+    <WorkspacePanel title={blueprintCardTitle} icon="articleOutlined" headingLevel={2}>
       {blueprint === null ? (
         <ThinProgress label="Loading the Blueprint" />
       ) : !blueprint.ok ? (

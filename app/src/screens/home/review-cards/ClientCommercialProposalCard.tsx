@@ -7,7 +7,6 @@ import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
-import RequestQuoteOutlinedIcon from "@mui/icons-material/RequestQuoteOutlined";
 import type { OrvixAccessController } from "../../../security/OrvixAccessController";
 import { OrvixBackendException, type OrvixBackendFailure } from "../../../security/OrvixBackendException";
 import type { OrvixClientCommercialProposal } from "../../../security/OrvixClientCommercialProposal";
@@ -120,7 +119,7 @@ export function ClientCommercialProposalCard({
   };
 
   return (
-    <WorkspacePanel title={proposalCardTitle} icon={<RequestQuoteOutlinedIcon />} headingLevel={2}>
+    <WorkspacePanel title={proposalCardTitle} icon="requestQuoteOutlined" headingLevel={2}>
       {bundle === null ? (
         <ThinProgress label="Loading the commercial proposal" />
       ) : !bundle.ok ? (
