@@ -23,3 +23,8 @@ function contentWidth(element: HTMLElement): number {
   const border = (parseFloat(style.borderLeftWidth) || 0) + (parseFloat(style.borderRightWidth) || 0);
   return Math.max(0, element.getBoundingClientRect().width - padding - border);
 }
+
+/** The width of the window's layout area, without its scroll bar. */
+export function viewportWidth(): number {
+  return document.documentElement.clientWidth;
+}

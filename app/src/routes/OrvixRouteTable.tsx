@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactElement } from "react";
+import { lazy, Suspense, useMemo, type ReactElement } from "react";
 import { Outlet, Route, Routes } from "react-router";
 import { PageLoading } from "../app/PageLoading";
 import { OrvixThemeFrame } from "../theme/OrvixThemeFrame";
@@ -22,8 +22,9 @@ export function OrvixRouteTable({
 }: {
   readonly routes?: ReadonlyArray<OrvixRoute>;
 }): ReactElement {
-  return (
-    <OrvixThemeFrame>
+  // Kept as one element, so the table is read and matched again only when the address changes.
+  const table = useMemo(
+    () => (
       <Routes>
         <Route element={<RootLayout />}>
           {routes.map(({ path, element }) => (
@@ -32,8 +33,10 @@ export function OrvixRouteTable({
           <Route path="*" element={<NotFoundScreen />} />
         </Route>
       </Routes>
-    </OrvixThemeFrame>
+    ),
+    [routes],
   );
+  return <OrvixThemeFrame>{table}</OrvixThemeFrame>;
 }
 
 export default OrvixRouteTable;

@@ -99,9 +99,6 @@ function buildTheme(brightness: OrvixBrightness): Theme {
       button: { textTransform: "none", fontWeight: 600 },
     },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: c.pageBackground, color: c.onSurface } },
-      },
       // No ink splash anywhere: feedback comes from the hover/focus overlays alone. Every control is
       // built on ButtonBase, so this one ring marks keyboard focus on all of them, filled ones too.
       MuiButtonBase: {

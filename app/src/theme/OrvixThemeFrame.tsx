@@ -1,12 +1,12 @@
 import type { ReactElement, ReactNode } from "react";
 import createCache, { type EmotionCache } from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
-import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { styleNonce } from "../platform/documentAccess";
 import { TransientMessageHost } from "../widgets/TransientMessageHost";
 import { OrvixTheme } from "./OrvixTheme";
 import { useOrvixBrightness } from "./orvixLook";
+import { usePageStyles } from "./pageStyles";
 
 let sharedCache: EmotionCache | null = null;
 
@@ -29,11 +29,14 @@ export function OrvixLibraryTheme({ children }: { readonly children: ReactNode }
   );
 }
 
-/** Every page after sign-in: the library's theme, its baseline styles and the transient messages. */
+/**
+ * Every page after sign-in: the library's theme, the transient messages, and the page stylesheet,
+ * whose baseline stands in for the library's (that one compiles its rules anew at every mount).
+ */
 export function OrvixThemeFrame({ children }: { readonly children: ReactNode }): ReactElement {
+  usePageStyles();
   return (
     <OrvixLibraryTheme>
-      <CssBaseline />
       <TransientMessageHost>{children}</TransientMessageHost>
     </OrvixLibraryTheme>
   );

@@ -26,6 +26,9 @@ const baseline = [
   "html{-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale;box-sizing:border-box;-webkit-text-size-adjust:100%}",
   "*,*::before,*::after{box-sizing:inherit}",
   `body{margin:0;font-family:${font};font-weight:400;font-size:1rem;line-height:1.45;letter-spacing:0.00938em}`,
+  "strong,b{font-weight:700}",
+  "body::backdrop{background-color:var(--orvix-page-background)}",
+  "@media print{body{background-color:#fff}}",
 ].join("\n");
 
 const focusRing = "outline:2px solid var(--orvix-primary);outline-offset:2px";

@@ -42,6 +42,12 @@ const shell = [
     "color:var(--orvix-on-primary-container)}",
   '.orvix-rail-item[aria-current="page"] .orvix-rail-label{font-weight:700;color:var(--orvix-primary)}',
   ".orvix-icon-button-start{margin-left:-12px}",
+  ".orvix-skip-link{position:fixed;left:8px;top:8px;z-index:1501;padding:8px 16px;border-radius:12px;" +
+    "background-color:var(--orvix-surface);color:var(--orvix-primary);font-weight:600;" +
+    "outline:2px solid var(--orvix-primary);transform:translateY(-200%)}",
+  ".orvix-skip-link:focus{transform:none}",
+  ".orvix-section-body{width:100%;display:grid;gap:16px}",
+  ".orvix-stack{display:grid;gap:16px}",
 ].join("\n");
 
 const cards = [

@@ -16,6 +16,7 @@ import { OrvixAppIcon } from "./OrvixAppIcon";
 import { OrvixPageScaffold } from "./OrvixPageScaffold";
 import { PlainIcon, PlainIconButton } from "./PlainParts";
 import type { PlainIconName } from "./plainIcons";
+import { viewportWidth } from "../platform/elementSize";
 import { useAvailableWidth } from "./hooks/useAvailableWidth";
 import {
   sectionForCatalogCategory,
@@ -39,8 +40,8 @@ export interface OrvixWorkspaceShellProps {
 
 function OrvixWorkspaceShellView(props: OrvixWorkspaceShellProps): ReactElement {
   useWorkspaceStyles();
-  const [ref, width] = useAvailableWidth();
-  // Until the first measurement the layout is unknown; the compact one is the safe default.
+  // The shell spans the window, so its layout is known before the first measurement confirms it.
+  const [ref, width] = useAvailableWidth(viewportWidth);
   const wide = width >= railBreakpoint;
   const sections = workspaceSectionKeys.filter((key) => props.isAdmin || !workspaceSections[key].adminOnly);
   return (

@@ -119,7 +119,7 @@ const ignore = (): void => undefined;
  */
 export function homeUnseenWarmup(): ReactElement {
   return OrvixWorkspaceShell.unseenWarmup(
-    <Box sx={{ display: "grid", gap: 2 }}>
+    <div className="orvix-stack">
       <HeroPanel isAdmin={false} />
       <DashboardPanels
         width={1200}
@@ -131,7 +131,7 @@ export function homeUnseenWarmup(): ReactElement {
         canExploreIntelligence={false}
         firstRowOnly
       />
-    </Box>,
+    </div>,
   );
 }
 
@@ -210,28 +210,9 @@ function SkipLink(): ReactElement {
     focusElementById(mainContentId);
   };
   return (
-    <Box
-      component="a"
-      href={`#${mainContentId}`}
-      onClick={skip}
-      sx={(theme) => ({
-        position: "fixed",
-        left: 8,
-        top: 8,
-        zIndex: theme.zIndex.tooltip + 1,
-        px: 2,
-        py: 1,
-        borderRadius: "12px",
-        bgcolor: "background.paper",
-        color: "primary.main",
-        fontWeight: 600,
-        outline: `2px solid ${theme.palette.primary.main}`,
-        transform: "translateY(-200%)",
-        "&:focus": { transform: "none" },
-      })}
-    >
+    <a className="orvix-skip-link" href={`#${mainContentId}`} onClick={skip}>
       Skip to main content
-    </Box>
+    </a>
   );
 }
 
@@ -254,12 +235,13 @@ function HomeBody(props: HomeBodyProps): ReactElement {
   // Laid out only once measured: the body is the heaviest part of the page to render twice.
   return (
     // With the shell's 24 below, the lists end the system inset plus 72 above the bottom.
-    <Box
+    <div
       ref={ref}
-      sx={{ width: "100%", display: "grid", gap: 2, pb: props.section === "clients" ? 0 : "48px" }}
+      className="orvix-section-body"
+      style={{ paddingBottom: props.section === "clients" ? 0 : 48 }}
     >
       {width > 0 ? <SectionBody {...props} width={width} /> : null}
-    </Box>
+    </div>
   );
 }
 
@@ -334,7 +316,7 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
 
   if (section === "dashboard") {
     return (
-      <Box sx={{ display: "grid", gap: 2 }}>
+      <div className="orvix-stack">
         {hero}
         {panels}
         {complete ? (
@@ -343,7 +325,7 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
             <BoundaryPanel />
           </>
         ) : null}
-      </Box>
+      </div>
     );
   }
 
