@@ -1,5 +1,4 @@
-import { lazy, type ReactElement, type ReactNode } from "react";
-import Box from "@mui/material/Box";
+import { lazy, type ReactElement } from "react";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { alpha, createTheme, type Theme } from "@mui/material/styles";
@@ -237,17 +236,11 @@ function appearanceMenu(): ReactElement {
   return <OrvixAppearanceMenu />;
 }
 
-/** Content at most 1,600 wide, at the top centre of the space it is given. */
-function workspaceSurface(content: ReactNode): ReactElement {
-  return <Box sx={{ width: "100%", maxWidth: 1600, mx: "auto", alignSelf: "flex-start" }}>{content}</Box>;
-}
-
 export const OrvixTheme = Object.freeze({
   mode,
   modes: orvixAppearanceModes,
   appearanceName,
   appearanceMenu,
-  workspaceSurface,
   lightTheme,
   darkTheme,
   themeFor: (brightness: OrvixBrightness): Theme => (brightness === "dark" ? darkTheme : lightTheme),
