@@ -48,6 +48,35 @@ describe("OrvixWorkspaceShell", () => {
     expect(screen.queryByText("Section body") !== null).toBe(bodyShown);
   });
 
+  // The first render is laid out for the window, so a wide one never draws the drawer's frame.
+  it.each([
+    [1440, 1440, false],
+    [1440, 800, true],
+  ])(
+    "in a window %i wide with %i measured, draws the drawer's menu button: %s",
+    (windowWidth, measured, drawn) => {
+      const labels: string[] = [];
+      const setAttribute = Element.prototype.setAttribute;
+      const attributes = vi.spyOn(Element.prototype, "setAttribute").mockImplementation(function (
+        this: Element,
+        name,
+        value,
+      ) {
+        if (name === "aria-label") labels.push(value);
+        setAttribute.call(this, name, value);
+      });
+      const viewport = vi.spyOn(document.documentElement, "clientWidth", "get").mockReturnValue(windowWidth);
+      try {
+        renderShell(measured);
+      } finally {
+        attributes.mockRestore();
+        viewport.mockRestore();
+      }
+      expect(labels.includes("Open Orvix navigation")).toBe(drawn);
+      expect(screen.getByText("Section body")).toBeInTheDocument();
+    },
+  );
+
   it("switches layout when the space it is given changes", () => {
     const { available } = renderShell(1200);
     act(() => available.resize(800));
