@@ -126,9 +126,12 @@ const loading = [
     "50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}",
 ].join("\n");
 
+let pageCss: string | null = null;
+
 /** Both looks' colours, then the rules of every part drawn without the component library. */
 export function orvixPageCss(): string {
-  return [orvixLookProperties(), derived, baseline, frame, field, signIn, loading].join("\n");
+  pageCss ??= [orvixLookProperties(), derived, baseline, frame, field, signIn, loading].join("\n");
+  return pageCss;
 }
 
 /** Makes sure the page has the stylesheet: a prerendered page carries it already, any other gets it here. */

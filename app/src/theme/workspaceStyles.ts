@@ -99,11 +99,16 @@ const controls = [
   ".orvix-chip-label{padding:0 7px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}",
 ].join("\n");
 
+const workspaceCss = [derived, shell, cards, controls].join("\n");
+
 export function orvixWorkspaceCss(): string {
-  return [derived, shell, cards, controls].join("\n");
+  return workspaceCss;
 }
 
-/** Makes sure the page has both stylesheets: a page opened straight after sign-in may lack the first. */
+/**
+ * Makes sure the page has both stylesheets (a page opened straight after sign-in may lack the first).
+ * Every page's frame (the scaffold) calls it, and every part drawn from the sheet sits inside one.
+ */
 export function useWorkspaceStyles(): void {
   useInsertionEffect(() => {
     ensureDocumentStyle(pageStyleId, orvixPageCss());

@@ -11,7 +11,6 @@ import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import MenuIcon from "@mui/icons-material/Menu";
 import { orvixRoles } from "../theme/OrvixTheme";
-import { useWorkspaceStyles } from "../theme/workspaceStyles";
 import { OrvixAppIcon } from "./OrvixAppIcon";
 import { OrvixPageScaffold } from "./OrvixPageScaffold";
 import { PlainIcon, PlainIconButton } from "./PlainParts";
@@ -39,7 +38,6 @@ export interface OrvixWorkspaceShellProps {
 }
 
 function OrvixWorkspaceShellView(props: OrvixWorkspaceShellProps): ReactElement {
-  useWorkspaceStyles();
   // The shell spans the window, so its layout is known before the first measurement confirms it.
   const [ref, width] = useAvailableWidth(viewportWidth);
   const wide = width >= railBreakpoint;
@@ -247,11 +245,6 @@ const ignore = (): void => undefined;
  * nobody sees it while the sign-in page waits, so the first real one runs on warmed code and styles.
  */
 function unseenWarmup(content: ReactNode): ReactElement {
-  return <UnseenFrame>{content}</UnseenFrame>;
-}
-
-function UnseenFrame({ children: content }: { readonly children: ReactNode }): ReactElement {
-  useWorkspaceStyles();
   return (
     <div className="orvix-shell">
       <NavigationRail sections={workspaceSectionKeys} selected="dashboard" onSelect={ignore} />

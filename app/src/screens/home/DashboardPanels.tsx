@@ -1,5 +1,4 @@
 import type { ReactElement, ReactNode } from "react";
-import { useWorkspaceStyles } from "../../theme/workspaceStyles";
 import { CardContent, CardIcon, PlainButton } from "../../widgets/PlainParts";
 import type { PlainIconName } from "../../widgets/plainIcons";
 import type { EcosystemStatusTile } from "../../data/EcosystemStatusSnapshot";
@@ -37,7 +36,6 @@ function panelColumns(width: number): number {
 }
 
 export function DashboardPanels(props: DashboardPanelsProps): ReactElement {
-  useWorkspaceStyles();
   const { width, isAdmin, session, clients, ecosystemTiles } = props;
   const noCatalog = ecosystemTiles === null;
   const panels: ReactElement[] = [
@@ -152,7 +150,6 @@ export function WorkspacePanel({
   readonly children?: ReactNode;
   readonly headingLevel?: 2 | 3;
 }): ReactElement {
-  useWorkspaceStyles();
   const Heading = headingLevel === 2 ? "h2" : "h3";
   return (
     <section className="orvix-card" aria-label={title}>

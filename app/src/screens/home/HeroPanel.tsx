@@ -1,5 +1,4 @@
 import type { ReactElement } from "react";
-import { useWorkspaceStyles } from "../../theme/workspaceStyles";
 import { CardContent, PlainButton } from "../../widgets/PlainParts";
 import { StatusChip } from "./StatusChip";
 
@@ -10,7 +9,6 @@ export interface HeroPanelProps {
 }
 
 export function HeroPanel({ isAdmin, onOpenStudio }: HeroPanelProps): ReactElement {
-  useWorkspaceStyles();
   return (
     <div className="orvix-card orvix-card-low">
       <CardContent className="orvix-card-content-roomy">
