@@ -49,3 +49,9 @@ export function ensureDocumentStyle(id: string, css: string): void {
 export function detachedElement(): HTMLElement {
   return document.createElement("div");
 }
+
+/** Listens to every key pressed in the page (an open popup's Escape); returns the stop. */
+export function onDocumentKeyDown(listener: (event: KeyboardEvent) => void): () => void {
+  document.addEventListener("keydown", listener);
+  return () => document.removeEventListener("keydown", listener);
+}

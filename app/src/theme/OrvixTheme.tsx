@@ -1,9 +1,6 @@
-import { lazy, type ReactElement } from "react";
-import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
+import type { ReactElement } from "react";
 import { alpha, createTheme, type Theme } from "@mui/material/styles";
-import ContrastIcon from "@mui/icons-material/Contrast";
-import { useAppearanceMenu } from "./useAppearanceMenu";
+import { PlainAppearanceMenu } from "./PlainAppearanceMenu";
 import {
   appearanceName,
   orvixAppearanceMode as mode,
@@ -214,26 +211,9 @@ function buildTheme(brightness: OrvixBrightness): Theme {
 const lightTheme = buildTheme("light");
 const darkTheme = buildTheme("dark");
 
-// The menu is fetched when it is first wanted.
-const loadMenuList = () => import("./AppearanceMenuList");
-const AppearanceMenuList = lazy(loadMenuList);
-
-export function OrvixAppearanceMenu(): ReactElement {
-  const { buttonProps, menu } = useAppearanceMenu(AppearanceMenuList, loadMenuList);
-  return (
-    <>
-      <Tooltip title="Appearance">
-        <IconButton color="inherit" {...buttonProps}>
-          <ContrastIcon />
-        </IconButton>
-      </Tooltip>
-      {menu}
-    </>
-  );
-}
-
+/** Every title bar's Appearance button, with its menu. */
 function appearanceMenu(): ReactElement {
-  return <OrvixAppearanceMenu />;
+  return <PlainAppearanceMenu />;
 }
 
 export const OrvixTheme = Object.freeze({

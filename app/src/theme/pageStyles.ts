@@ -49,6 +49,10 @@ const frame = [
   "@media (hover:hover){.orvix-icon-button:hover{background-color:color-mix(in srgb,var(--orvix-active) 8%,transparent)}}",
   `.orvix-icon-button:focus-visible{${focusRing}}`,
   ".orvix-icon{width:1em;height:1em;flex-shrink:0;fill:currentColor;font-size:1.5rem;user-select:none}",
+  ".orvix-tooltip-anchor{position:relative;display:inline-flex;flex:0 0 auto}",
+  ".orvix-tooltip{position:absolute;top:calc(100% + 14px);left:50%;transform:translateX(-50%);z-index:1500;" +
+    "padding:4px 8px;border-radius:4px;background-color:rgba(97,97,97,0.92);color:#fff;font-size:0.6875rem;" +
+    "font-weight:500;line-height:1.4em;white-space:nowrap;pointer-events:none}",
   ".orvix-main{flex:1;min-height:0;overflow-y:auto;outline:none;padding-left:env(safe-area-inset-left);" +
     "padding-right:env(safe-area-inset-right)}",
   ".orvix-main:focus-visible{outline:2px solid var(--orvix-primary);outline-offset:-2px}",

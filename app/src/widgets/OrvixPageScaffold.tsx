@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from "react";
 import { useInRouterContext, useLocation, useNavigate } from "react-router";
-import Tooltip from "@mui/material/Tooltip";
 import { browserHistoryIndex, historyBack } from "../platform/historyIndex";
 import { OrvixTheme } from "../theme/OrvixTheme";
+import { PlainTooltip } from "../theme/PlainTooltip";
 import { useWorkspaceStyles } from "../theme/workspaceStyles";
 import { mainContentId } from "./pageParts";
 import { PlainIconButton } from "./PlainParts";
@@ -59,9 +59,9 @@ export function OrvixPageScaffold({
 
 function BackButton({ onBack }: { readonly onBack: () => void }): ReactElement {
   return (
-    <Tooltip title="Back">
+    <PlainTooltip title="Back">
       <PlainIconButton label="Back" icon="arrowBack" edgeStart onClick={onBack} />
-    </Tooltip>
+    </PlainTooltip>
   );
 }
 

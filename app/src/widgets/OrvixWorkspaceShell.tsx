@@ -1,16 +1,14 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
-import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
-import MenuIcon from "@mui/icons-material/Menu";
 import { orvixRoles } from "../theme/OrvixTheme";
+import { PlainTooltip } from "../theme/PlainTooltip";
 import { OrvixAppIcon } from "./OrvixAppIcon";
 import { OrvixPageScaffold } from "./OrvixPageScaffold";
 import { PlainIcon, PlainIconButton } from "./PlainParts";
@@ -91,18 +89,16 @@ function WorkspaceSurface({
 
   const title = workspaceSections[selectedSection].name;
   const menuButton = compact ? (
-    <Tooltip title="Open Orvix navigation">
-      <IconButton
-        edge="start"
-        color="inherit"
-        aria-label="Open Orvix navigation"
+    <PlainTooltip title="Open Orvix navigation">
+      <PlainIconButton
+        label="Open Orvix navigation"
+        icon="menu"
+        edgeStart
         aria-haspopup="true"
         aria-expanded={drawerOpen ? "true" : "false"}
         onClick={() => setDrawerOpen(true)}
-      >
-        <MenuIcon />
-      </IconButton>
-    </Tooltip>
+      />
+    </PlainTooltip>
   ) : null;
 
   const actions = (
@@ -232,9 +228,9 @@ function TitleBarAction({
   readonly onClick: () => void;
 }): ReactElement {
   return (
-    <Tooltip title={label}>
+    <PlainTooltip title={label}>
       <PlainIconButton label={label} icon={icon} onClick={onClick} />
-    </Tooltip>
+    </PlainTooltip>
   );
 }
 

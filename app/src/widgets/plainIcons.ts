@@ -72,6 +72,7 @@ export const plainIconPaths = Object.freeze({
     "M14 17H7v-2h7zm3-4H7v-2h10zm0-4H7V7h10z",
   ],
   arrowBack: ["M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z"],
+  menu: ["M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z"],
 } as const satisfies Record<string, PlainIconPaths>);
 
 export type PlainIconName = keyof typeof plainIconPaths;
