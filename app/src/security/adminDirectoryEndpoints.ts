@@ -144,10 +144,9 @@ async function readPages<T>(
   let pending = requestPage(null, adminListPageSize);
   for (;;) {
     const { response, limit } = await pending;
-    const bytes = response.body.byteLength;
-    const nextLimit = mayGrow
-      ? laterPageSize(Math.max(widest, bytes / Math.max(1, limit)))
-      : adminListPageSize;
+    // As wide as the widest page read so far, this one counted as full: only a full page is followed.
+    const widestIfFull = Math.max(widest, response.body.byteLength / limit);
+    const nextLimit = mayGrow ? laterPageSize(widestIfFull) : adminListPageSize;
     let ahead: { readonly after: string; readonly page: Promise<Reply> } | null = null;
     const guessed = likelyCursor(response.body, key, limit, after === null ? null : firstKey);
     if (guessed !== null && isAddressable(guessed)) {
@@ -171,7 +170,7 @@ async function readPages<T>(
     if (full) {
       firstKey ??= pageFirstKey;
       after = _text(page[page.length - 1]!, key);
-      if (page.length > 0) widest = Math.max(widest, bytes / page.length);
+      widest = widestIfFull;
       pending = ahead?.page ?? requestPage(after, nextLimit);
       pending.catch(() => undefined);
     }

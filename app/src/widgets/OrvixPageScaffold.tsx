@@ -4,7 +4,7 @@ import { browserHistoryIndex, historyBack } from "../platform/historyIndex";
 import { OrvixTheme } from "../theme/OrvixTheme";
 import { PlainTooltip } from "../theme/PlainTooltip";
 import { useWorkspaceStyles } from "../theme/workspaceStyles";
-import { mainContentId } from "./pageParts";
+import { PageFrame } from "./PageFrame";
 import { PlainIconButton } from "./PlainParts";
 
 export { mainContentId } from "./pageParts";
@@ -33,9 +33,9 @@ export function OrvixPageScaffold({
   useWorkspaceStyles();
   const appearance = OrvixTheme.appearanceMenu();
   return (
-    <div className="orvix-frame">
-      <header className="orvix-title-bar">
-        <div className="orvix-toolbar">
+    <PageFrame
+      bar={
+        <>
           {leading}
           {typeof back === "function" ? (
             <BackButton onBack={back} />
@@ -46,14 +46,11 @@ export function OrvixPageScaffold({
           {appearancePlacement === "beforeActions" ? appearance : null}
           {actions}
           {appearancePlacement === "afterActions" ? appearance : null}
-        </div>
-      </header>
-      {/* Focusable so keyboard users can scroll pages that hold no control, and the skip link lands here. */}
-      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
-      <main className="orvix-main" id={mainContentId} tabIndex={0}>
-        {children}
-      </main>
-    </div>
+        </>
+      }
+    >
+      {children}
+    </PageFrame>
   );
 }
 

@@ -9,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import { orvixRoles } from "../theme/OrvixTheme";
 import { PlainTooltip } from "../theme/PlainTooltip";
-import { OrvixAppIcon } from "./OrvixAppIcon";
+import { SmallAppIcon } from "./PageFrame";
 import { OrvixPageScaffold } from "./OrvixPageScaffold";
 import { PlainIcon, PlainIconButton } from "./PlainParts";
 import type { PlainIconName } from "./plainIcons";
@@ -191,7 +191,7 @@ function NavigationRail({
   return (
     <nav className="orvix-rail" aria-label="Orvix workspace">
       <div className="orvix-rail-brand">
-        <OrvixAppIcon size={36} />
+        <SmallAppIcon size={36} />
         <span className="orvix-rail-name">Orvix</span>
       </div>
       <ul className="orvix-rail-list">

@@ -67,7 +67,7 @@ export function DashboardPanels(props: DashboardPanelsProps): ReactElement {
   );
 
   return (
-    <div style={{ display: "grid", gap }}>
+    <div className="orvix-stack">
       <div
         role="list"
         aria-label="Workspace summary"

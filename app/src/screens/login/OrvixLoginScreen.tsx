@@ -13,14 +13,13 @@ import {
 } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { blurActiveElement, isActiveElement } from "../../platform/focus";
-import { platform } from "../../platform/platform";
 import { whenIdle } from "../../platform/scheduling";
 import type { OrvixAccessController } from "../../security/OrvixAccessController";
 import { loadAccessController, loadedAccessController } from "../../security/loadAccessController";
 import { routePath } from "../../navigation/orvixRoutes";
 import { usePageStyles } from "../../theme/pageStyles";
 import { PlainAppearanceMenu } from "../../theme/PlainAppearanceMenu";
-import { mainContentId, smallAppIconPaths } from "../../widgets/pageParts";
+import { PageFrame, SmallAppIcon } from "../../widgets/PageFrame";
 
 export const loginInitialStatus = "Enter authorized Orvix admin or client credentials.";
 const checkingStatus = "Checking access...";
@@ -204,34 +203,17 @@ export function OrvixLoginScreen({
 function SignInFrame({ children }: { readonly children: ReactNode }): ReactElement {
   usePageStyles();
   return (
-    <div className="orvix-frame">
-      <header className="orvix-title-bar">
-        <div className="orvix-toolbar">
-          <AppIconImage />
+    <PageFrame
+      bar={
+        <>
+          <SmallAppIcon size={32} className="orvix-title-icon" />
           <h1 className="orvix-title">Orvix Secure Access</h1>
           <PlainAppearanceMenu />
-        </div>
-      </header>
-      {/* Focusable so keyboard users can scroll it, and the skip link lands here. */}
-      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
-      <main className="orvix-main" id={mainContentId} tabIndex={0}>
-        {children}
-      </main>
-    </div>
-  );
-}
-
-/** The app icon at 32 px, left out when the asset reader is unavailable rather than failing the page. */
-function AppIconImage(): ReactElement | null {
-  let urls: ReadonlyArray<readonly [url: string, density: number]>;
-  try {
-    urls = smallAppIconPaths.map(([path, density]) => [platform.assets.urlFor(path), density] as const);
-  } catch {
-    return null;
-  }
-  const srcSet = urls.map(([url, density]) => `${url} ${density}x`).join(", ");
-  return (
-    <img className="orvix-title-icon" src={urls[0]![0]} srcSet={srcSet} alt="Orvix" width={32} height={32} />
+        </>
+      }
+    >
+      {children}
+    </PageFrame>
   );
 }
 
