@@ -2,6 +2,8 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
 import { compressAssets } from "./build/compressAssets.ts";
 import { prerenderLogin } from "./build/prerenderLogin.ts";
 import { buildConfiguration } from "./src/config/buildConfiguration.ts";
@@ -9,7 +11,14 @@ import { buildConfiguration } from "./src/config/buildConfiguration.ts";
 // The service swaps this placeholder for a fresh nonce in every response of index.html.
 export const cspNoncePlaceholder = "__ORVIX_CSP_NONCE__";
 
-export default defineConfig(({ mode }) => {
+// The router's package points every import at its development build, whose warnings and checks
+// would then run in production too; a build takes the production one it ships beside it.
+const routerProductionBuild = path.join(
+  path.dirname(createRequire(import.meta.url).resolve("react-router/package.json")),
+  "dist/production/index.mjs",
+);
+
+export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "ORVIX_"), ...pickOrvix(process.env) };
   // A wrong origin throws here, which stops both the dev server and the build with its message.
   const config = buildConfiguration(env);
@@ -24,6 +33,9 @@ export default defineConfig(({ mode }) => {
       __ORVIX_BUILD_NUMBER__: JSON.stringify(env.ORVIX_BUILD_NUMBER ?? ""),
     },
     html: { cspNonce: cspNoncePlaceholder },
+    resolve: {
+      alias: command === "build" ? [{ find: /^react-router$/, replacement: routerProductionBuild }] : [],
+    },
     build: { target: "es2022", sourcemap: false, manifest: true, chunkSizeWarningLimit: 700 },
     test: {
       environment: "jsdom",

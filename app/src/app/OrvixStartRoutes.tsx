@@ -37,14 +37,16 @@ function OrvixRouteTable(): ReactElement {
 
 // Once per run: after a first sign-in, the code the unseen render would warm has run for real.
 let signInStarted = false;
-let stopUnseenRender: (() => void) | null = null;
 const stillWaiting = (): boolean =>
   !signInStarted && (loadedAccessController()?.currentSession ?? null) === null;
 
-/** A sign-in needs the main thread for itself: an unseen render still going would only slow it. */
+/**
+ * An unseen render already going is left to finish: it holds no session's data and starts nothing, it
+ * yields to the sign-in's own work, and it uses the sign-in's waits for the service to warm the very
+ * code the home page then runs. One not yet started is skipped.
+ */
 function onSignInStarted(): void {
   signInStarted = true;
-  stopUnseenRender?.();
 }
 
 /**
@@ -59,7 +61,7 @@ function prepareAfterLogin(): void {
     .then((table) => {
       table.prepareHome();
       return table.homeWarmup().then((element) => {
-        stopUnseenRender = renderUnseen(element, stillWaiting);
+        renderUnseen(element, stillWaiting);
       });
     })
     // What failed here loads again when it is needed, and shows that failure there.

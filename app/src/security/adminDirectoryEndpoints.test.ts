@@ -189,18 +189,16 @@ describe("paged directory", () => {
     await expect(client.listClients(testReference)).rejects.toBe(F.invalid);
   });
 
-  it("asks for the next page before the strict read of a full one, which still refuses a repeated key", async () => {
+  it("refuses a full page with a repeated key before asking for the next one", async () => {
     const first = clientsFrom(1, L);
-    // The platform's parser takes the last of two equal keys; the strict read refuses the reply.
+    // The platform's parser would take the last of the two.
     const text = JSON.stringify(first).replace(
       '"tenant_id":"tenant-3"',
       '"tenant_id":"tenant-3","tenant_id":"x"',
     );
-    scripted
-      .expect("GET", clientsPage(), textReply(200, text))
-      .expect("GET", clientsPage(`tenant-${L}`, nextLimit(first)), jsonReply(200, []));
+    scripted.expect("GET", clientsPage(), textReply(200, text));
     await expect(client.listClients(testReference)).rejects.toBe(F.invalid);
-    expect(scripted.requests).toHaveLength(2);
+    expect(scripted.requests).toHaveLength(1);
   });
 
   it("stops at a page that repeats an earlier one instead of reading on", async () => {

@@ -82,28 +82,6 @@ interface Reply {
   readonly limit: number;
 }
 
-const utf8 = new TextDecoder("utf-8", { fatal: true });
-
-/**
- * The key of the last record of a full page that does not start over, as the platform's own parser
- * reads it: a guess that lets the next page go out while this one is read strictly. Null when the
- * reply gives no such key.
- */
-function likelyCursor(body: Uint8Array, key: string, limit: number, firstKey: string | null): string | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(utf8.decode(body));
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(value) || value.length !== limit || limit === 0) return null;
-  const keyOf = (item: unknown): unknown =>
-    typeof item === "object" && item !== null ? (item as Record<string, unknown>)[key] : undefined;
-  const last = keyOf(value[limit - 1]);
-  if (typeof last !== "string" || last.trim() === "") return null;
-  return firstKey !== null && keyOf(value[0]) === firstKey ? null : last;
-}
-
 /**
  * Every page of a list the service pages by `key`, read on while a page is full. A first reply
  * longer than a page comes from a service that does not page and is the whole list; so is a later
@@ -111,8 +89,8 @@ function likelyCursor(body: Uint8Array, key: string, limit: number, firstKey: st
  *
  * Later pages are sized by the records read so far. One that fails for its size (over the reply cap,
  * or refused by a service that takes fewer) is asked for again at the first page's size, which then
- * holds for the rest of the list. The next page is asked for as soon as a reply arrives, after the
- * key the platform's parser finds in it; the strict read of the reply must then find the same key.
+ * holds for the rest of the list. The next page is asked for as soon as a full reply has been
+ * parsed and its keys checked, while its records are read.
  */
 async function readPages<T>(
   endpoint: ServiceEndpoint,
@@ -144,17 +122,6 @@ async function readPages<T>(
   let pending = requestPage(null, adminListPageSize);
   for (;;) {
     const { response, limit } = await pending;
-    // As wide as the widest page read so far, this one counted as full: only a full page is followed.
-    const widestIfFull = Math.max(widest, response.body.byteLength / limit);
-    const nextLimit = mayGrow ? laterPageSize(widestIfFull) : adminListPageSize;
-    let ahead: { readonly after: string; readonly page: Promise<Reply> } | null = null;
-    const guessed = likelyCursor(response.body, key, limit, after === null ? null : firstKey);
-    if (guessed !== null && isAddressable(guessed)) {
-      ahead = { after: guessed, page: requestPage(guessed, nextLimit) };
-      // Read below only if this page passes; a failure of it must not surface unawaited.
-      ahead.page.catch(() => undefined);
-    }
-
     const page = _jsonList(response);
     const pageFirstKey = page.length === 0 ? null : _text(page[0]!, key);
     if (after === null && page.length > limit) return readPage(page);
@@ -170,23 +137,14 @@ async function readPages<T>(
     if (full) {
       firstKey ??= pageFirstKey;
       after = _text(page[page.length - 1]!, key);
-      widest = widestIfFull;
-      pending = ahead?.page ?? requestPage(after, nextLimit);
+      // As wide as the widest page read so far.
+      widest = Math.max(widest, response.body.byteLength / limit);
+      pending = requestPage(after, mayGrow ? laterPageSize(widest) : adminListPageSize);
+      // Read on the next turn only if this page's records pass; a failure must not surface unawaited.
       pending.catch(() => undefined);
     }
-    // The two readings of one reply disagree: it is not one unambiguous list.
-    if (ahead !== null && ahead.after !== after) throw invalid;
     for (const item of readPage(page)) results.push(item);
     if (!full) return Object.freeze(results);
-  }
-}
-
-function isAddressable(cursor: string): boolean {
-  try {
-    pathSegment(cursor);
-    return true;
-  } catch {
-    return false;
   }
 }
 

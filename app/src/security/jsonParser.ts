@@ -49,11 +49,49 @@ export function fieldOf(object: JsonObject, key: string): JsonValue | undefined 
 /** Strict UTF-8 and JSON; any reply that is not exactly one unambiguous JSON value is invalid. */
 export function parseJsonBody(body: Uint8Array): JsonValue {
   try {
-    return new JsonReader(utf8.decode(body)).readDocument();
+    const text = utf8.decode(body);
+    return canonicalValue(text) ?? new JsonReader(text).readDocument();
   } catch {
     // Malformed bytes, bad syntax, a repeated key, and nesting too deep for the stack.
     throw invalid;
   }
+}
+
+/**
+ * The value of a text written exactly as `JSON.stringify` writes it, read by the platform's parser;
+ * undefined for any other text, which the strict reader then reads. Writing the value back out
+ * yields the same text only when no key was repeated and every number reads back as written, so
+ * both readings agree; a reply from a service that writes JSON this way (most do) is then read in
+ * native code instead of char by char, which matters while the page's script is still cold.
+ */
+function canonicalValue(text: string): JsonValue | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return JSON.stringify(value) === text ? withNumbersAsWritten(value) : undefined;
+}
+
+/** The parsed value in place, each number held as the text it was written as. */
+function withNumbersAsWritten(value: unknown): JsonValue {
+  if (typeof value === "number") return new JsonNumber(String(value));
+  if (typeof value !== "object" || value === null) return value as JsonValue;
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) {
+      const item: unknown = value[index];
+      if (typeof item === "object" || typeof item === "number") value[index] = withNumbersAsWritten(item);
+    }
+    return value as JsonValue[];
+  }
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) {
+    const item = object[key];
+    // An own "__proto__" from the parser is a plain data property, so this sets it and not the prototype.
+    if (typeof item === "object" || typeof item === "number") object[key] = withNumbersAsWritten(item);
+  }
+  return object as JsonObject;
 }
 
 /**

@@ -95,6 +95,8 @@ const signIn = [
   ".orvix-sign-in-content{padding:20px}",
   "@media (min-width:600px){.orvix-sign-in{padding:24px}.orvix-sign-in-content{padding:24px}}",
   ".orvix-sign-in-form{display:grid;gap:16px}",
+  // A label fading after the press would draw a frame after frame while the page is signing in.
+  ".orvix-sign-in-form[data-busy] :is(.orvix-field-label,.orvix-field-outline legend){transition:none}",
   ".orvix-sign-in-heading{margin:0;font-size:26px;font-weight:700;color:var(--orvix-on-surface)}",
   ".orvix-text{margin:0;color:var(--orvix-on-surface-variant)}",
   ".orvix-button{display:inline-flex;align-items:center;justify-content:center;min-width:64px;min-height:48px;" +

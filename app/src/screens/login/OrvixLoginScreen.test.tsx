@@ -109,6 +109,8 @@ describe("OrvixLoginScreen", () => {
     expect(signInsStarted).toBe(1);
     expect(screen.getByRole("button", { name: "Checking..." })).toBeDisabled();
     expect(status).toHaveTextContent("Checking access...");
+    // Marked so that the fields' transitions stop while the sign-in runs.
+    expect(screen.getByRole("form", { name: "Sign in to Orvix" })).toHaveAttribute("data-busy");
     held.release();
     await settle();
     expect(screen.getByText("Home page")).toBeInTheDocument();

@@ -157,6 +157,7 @@ export function OrvixLoginScreen({
               autoComplete="on"
               noValidate
               aria-label="Sign in to Orvix"
+              data-busy={busy ? "" : undefined}
             >
               <h2 className="orvix-sign-in-heading">Sign in to Orvix</h2>
               <p className="orvix-text">
