@@ -129,6 +129,24 @@ describe("_json and _jsonList", () => {
     ]);
   });
 
+  it("reads a reply written as JSON.stringify writes it exactly as it reads any other", () => {
+    // A leading blank keeps the platform's parser out of it, so the second reading is char by char.
+    const same = (text: string) => {
+      const bytes = (t: string) => new TextEncoder().encode(t);
+      expect(parseJsonBody(bytes(text))).toEqual(parseJsonBody(bytes(` ${text}`)));
+    };
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => same(JSON.stringify(value))),
+      { numRuns: 300 },
+    );
+    for (const text of ['{"__proto__":{"a":1}}', "[1e+21,-1.5e-7,0.1,-0]", String.raw`["\ud800","\u001f"]`])
+      same(text);
+    const object = objectOf('{"__proto__":[7],"n":-12}');
+    expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
+    expect((object.__proto__ as JsonValue[])[0]).toEqual(new JsonNumber("7"));
+    expect((object.n as JsonNumber).text).toBe("-12");
+  });
+
   it("reads inherited member names only as keys of the reply", () => {
     const object = objectOf('{"__proto__":"x"}');
     expect(_text(object, "__proto__")).toBe("x");
