@@ -1,4 +1,5 @@
-// The context service's replies as JSON values, read by one strict single-pass parser.
+// The context service's replies as JSON values, read strictly: by the platform's parser where the
+// reply is in the exact form it writes back, else by one strict single-pass reader.
 //
 // Parsed JSON is held as `JsonValue`:
 //   null | boolean | string | JsonNumber | readonly JsonValue[] | JsonObject
