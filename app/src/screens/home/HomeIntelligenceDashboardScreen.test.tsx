@@ -337,7 +337,7 @@ describe("HomeIntelligenceDashboardScreen", () => {
       service.directory = directory;
       const user = await renderHome(account);
       await openSection(user, "Clients");
-      const card = screen.getByRole("region", { name: title });
+      const card = await screen.findByRole("region", { name: title });
       for (const text of texts) expect(within(card).getByText(text)).toBeInTheDocument();
     },
   );

@@ -1,4 +1,4 @@
-import { useDeferredValue, type MouseEvent, type ReactElement } from "react";
+import { lazy, Suspense, useDeferredValue, useEffect, type MouseEvent, type ReactElement } from "react";
 import { useNavigate } from "react-router";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -14,6 +14,7 @@ import {
   type OrvixRouteKey,
 } from "../../navigation/orvixRoutes";
 import { focusElementById } from "../../platform/focus";
+import { whenIdle } from "../../platform/scheduling";
 import { OrvixAccessRole, type OrvixAccessSession } from "../../security/OrvixAccessModel";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixAccessScope } from "../../security/OrvixAccessScope";
@@ -31,7 +32,6 @@ import {
   workspaceSections,
   type OrvixWorkspaceSectionKey,
 } from "../../widgets/workspaceSections";
-import { OrvixClientsContent } from "../clients/OrvixClientsContent";
 import { BoundaryPanel } from "./BoundaryPanel";
 import { CategoryFilterBar } from "./CategoryFilterBar";
 import { DashboardPanels } from "./DashboardPanels";
@@ -112,6 +112,13 @@ function sectionEntryOf(
 
 const ignore = (): void => undefined;
 
+// The Clients section is never part of the first screen after a sign-in, so its search and list come
+// in their own chunk, fetched once the home page is idle.
+const loadClientsContent = () => import("../clients/OrvixClientsContent");
+const LazyClientsContent = lazy(() =>
+  loadClientsContent().then((loaded) => ({ default: loaded.OrvixClientsContent })),
+);
+
 /**
  * The dashboard's first screen with no session's data, in its frame: rendered where nobody sees it
  * while the sign-in page waits, so that the real first render after a sign-in runs on code and
@@ -149,6 +156,8 @@ export function HomeIntelligenceDashboardScreen({
   const review = useBlueprintReview(controller, session);
 
   const isAdmin = session?.role === OrvixAccessRole.admin;
+  // A failure here shows where the section is opened, which loads it again.
+  useEffect(() => whenIdle(() => void loadClientsContent().catch(() => undefined)), []);
   // Read against the current session, so another sign-in never keeps a section it is not offered.
   const view = useHomeViewState(isAdmin);
   const selectedSection = view.section;
@@ -261,7 +270,15 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
   if (section === "clients") {
     return (
       <>
-        <OrvixClientsContent controller={controller} />
+        <Suspense
+          fallback={
+            <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
+              <CircularProgress aria-label="Loading the clients" />
+            </Box>
+          }
+        >
+          <LazyClientsContent controller={controller} />
+        </Suspense>
         <ClientReviewCardsSlot review={props.review} />
       </>
     );

@@ -108,7 +108,7 @@ describe("the review cards on the home page", () => {
     ).toBe(true);
 
     await openSection(user, "Clients");
-    const clients = screen.getByRole("region", { name: "Your client workspace" });
+    const clients = await screen.findByRole("region", { name: "Your client workspace" });
     expect(inOrder(clients, await blueprintCard(), await proposalCard())).toBe(true);
     await settleReplies();
     // The Blueprint read belongs to the page and is not repeated for another section.
