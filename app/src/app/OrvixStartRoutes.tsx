@@ -10,7 +10,6 @@ import {
 import { useLocation } from "react-router";
 import { orvixRoutes, routePath } from "../navigation/orvixRoutes";
 import { OrvixLoginScreen } from "../screens/login/OrvixLoginScreen";
-import type { OrvixAccessController } from "../security/OrvixAccessController";
 import type { OrvixAccessSession } from "../security/OrvixAccessModel";
 import { loadAccessController, loadedAccessController } from "../security/loadAccessController";
 import { PageLoading } from "./PageLoading";
@@ -42,30 +41,12 @@ const stillWaiting = (): boolean =>
   !signInStarted && (loadedAccessController()?.currentSession ?? null) === null;
 
 /**
- * An unseen render already going runs on through the sign-in's waits for the service: it holds no
- * session's data, starts nothing and yields to the sign-in's own work. One not yet started is skipped.
+ * An unseen render already going is left to finish: it holds no session's data and starts nothing, it
+ * yields to the sign-in's own work, and it uses the sign-in's waits for the service to warm the very
+ * code the home page then runs. One not yet started is skipped.
  */
 function onSignInStarted(): void {
   signInStarted = true;
-}
-
-type SessionSource = Pick<OrvixAccessController, "currentSession" | "addListener" | "removeListener">;
-
-/** The unseen render stops once a session is there: from then on the real home render needs the time. */
-export function stopOnceSignedIn(
-  stop: () => void,
-  controller: SessionSource | null = loadedAccessController(),
-): void {
-  if (controller === null) {
-    stop();
-    return;
-  }
-  const onChange = (): void => {
-    if (controller.currentSession === null) return;
-    controller.removeListener(onChange);
-    stop();
-  };
-  controller.addListener(onChange);
 }
 
 /**
@@ -80,7 +61,7 @@ function prepareAfterLogin(): void {
     .then((table) => {
       table.prepareHome();
       return table.homeWarmup().then((element) => {
-        stopOnceSignedIn(renderUnseen(element, stillWaiting));
+        renderUnseen(element, stillWaiting);
       });
     })
     // What failed here loads again when it is needed, and shows that failure there.
