@@ -39,8 +39,9 @@ async function openAdminPage(page: Page): Promise<void> {
 /** Opens a client's action menu and picks an item, with the keyboard only. */
 async function chooseByKeyboard(page: Page, company: string, item: string): Promise<void> {
   // A closing dialog hands the focus back when its exit transition ends, which would pull it out
-  // of a menu opened meanwhile.
+  // of a menu opened meanwhile; the menu of the last choice must have gone as well.
   await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByRole("menu")).toHaveCount(0);
   await page.getByRole("button", { name: `Client actions for ${company}` }).focus();
   await page.keyboard.press("Enter");
   const menu = page.getByRole("menu");
@@ -49,8 +50,11 @@ async function chooseByKeyboard(page: Page, company: string, item: string): Prom
   const items = await entries.allTextContents();
   const steps = items.indexOf(item);
   expect(steps).toBeGreaterThanOrEqual(0);
-  // The menu moves the focus to its first item once its opening transition starts; a key pressed
-  // before that is lost, so each step waits for the focus to arrive where it should be.
+  // The menu moves the focus into itself once its opening transition starts; a key pressed before
+  // that is lost, so each step waits for the focus to arrive where it should be. Reopened right
+  // after a dialog it opened, the menu may take the focus at its last item, so Home goes to the first.
+  await expect(menu.locator("[role=menuitem]:focus")).toHaveCount(1);
+  await page.keyboard.press("Home");
   await expect(entries.first()).toBeFocused();
   for (let step = 1; step <= steps; step += 1) {
     await page.keyboard.press("ArrowDown");
