@@ -254,6 +254,15 @@ function HomeBody(props: HomeBodyProps): ReactElement {
   );
 }
 
+/** A section's place while what it shows is on its way. */
+function SectionLoading({ label }: { readonly label: string }): ReactElement {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
+      <CircularProgress aria-label={label} />
+    </Box>
+  );
+}
+
 // Tile rows rendered before the first paint: more than a tall window shows below the section's heading.
 const firstScreenTileRows = 5;
 
@@ -270,13 +279,7 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
   if (section === "clients") {
     return (
       <>
-        <Suspense
-          fallback={
-            <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-              <CircularProgress aria-label="Loading the clients" />
-            </Box>
-          }
-        >
+        <Suspense fallback={<SectionLoading label="Loading the clients" />}>
           <LazyClientsContent controller={controller} />
         </Suspense>
         <ClientReviewCardsSlot review={props.review} />
@@ -284,11 +287,7 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
     );
   }
   if (catalog.kind === "loading") {
-    return (
-      <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-        <CircularProgress aria-label="Loading the dated ecosystem catalog" />
-      </Box>
-    );
+    return <SectionLoading label="Loading the dated ecosystem catalog" />;
   }
 
   const visible =
