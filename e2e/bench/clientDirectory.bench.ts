@@ -1,10 +1,10 @@
 // The client directory's weight on the admin, in Chromium at 4x CPU slowdown: the same production build
-// against the reference service started twice in this run, once over 5 synthetic clients and once over
-// 1,000. Measures the time from pressing Login until home shows its figures, and the work of each
+// against two reference services running side by side in this run, one over 5 synthetic clients and one
+// over 1,000, signed in to in turn so that a machine whose speed drifts moves both alike. Measures the time from pressing Login until home shows its figures, and the work of each
 // keystroke typed into the clients page's search (Event Timing durations, with long tasks beside them),
 // in the table (wide window) and in the cards (phone width).
 // Goals: sign-in with 1,000 clients at most 1.5x the time with 5; every keystroke under 50 ms.
-// Run: npx tsx e2e/bench/clientDirectory.bench.ts   (ORVIX_BENCH_RUNS, ORVIX_BENCH_PORT)
+// Run: npx tsx e2e/bench/clientDirectory.bench.ts   (ORVIX_BENCH_RUNS, ORVIX_BENCH_PORT and the port after it)
 import { spawn, type ChildProcess } from "node:child_process";
 import { rmSync } from "node:fs";
 import path from "node:path";
@@ -22,13 +22,24 @@ import {
 } from "./benchSupport";
 import { prepareStateDir } from "./syntheticDirectory";
 
-const port = process.env.ORVIX_BENCH_PORT ?? "8744";
-const origin = `https://localhost:${port}`;
+const basePort = Number(process.env.ORVIX_BENCH_PORT ?? "8744");
 const runs = Number(process.env.ORVIX_BENCH_RUNS ?? "5");
 const typingRounds = 3;
 const phrase = "orvix-bench-directory-phrase";
 const scryptLogN = 14;
-const appDir = path.join(benchRoot, ".orvix", `bench-app-${port}`);
+
+interface Directory {
+  readonly clients: number;
+  readonly port: string;
+  readonly origin: string;
+  readonly appDir: string;
+}
+
+const directories: readonly Directory[] = [5, 1000].map((clients, index) => {
+  const port = String(basePort + index);
+  const appDir = path.join(benchRoot, ".orvix", `bench-app-${port}`);
+  return { clients, port, origin: `https://localhost:${port}`, appDir };
+});
 // Narrows step by step from nearly every client to one, then widens back to the whole directory.
 const query = "harbor 0993";
 const layouts = [
@@ -37,22 +48,25 @@ const layouts = [
 ] as const;
 
 async function build(): Promise<void> {
-  await run("npm", ["run", "build", "-w", "app", "--", "--outDir", appDir, "--emptyOutDir"], {
-    ...process.env,
-    ORVIX_CONTEXT_SERVICE_ORIGIN: origin,
-    ORVIX_STUDIO_OWNER_REVIEW_ORIGIN: origin,
-  });
+  // The service origin is part of a client build, so each service gets its own.
+  for (const { origin, appDir } of directories) {
+    await run("npm", ["run", "build", "-w", "app", "--", "--outDir", appDir, "--emptyOutDir"], {
+      ...process.env,
+      ORVIX_CONTEXT_SERVICE_ORIGIN: origin,
+      ORVIX_STUDIO_OWNER_REVIEW_ORIGIN: origin,
+    });
+  }
   await run("npm", ["run", "build", "-w", "service"], process.env);
 }
 
-let running: ChildProcess | null = null;
-// A bench stopped halfway must not leave its service holding the port.
+const running = new Set<ChildProcess>();
+// A bench stopped halfway must not leave its services holding their ports.
 process.on("exit", () => {
-  if (running?.exitCode === null) running.kill("SIGTERM");
+  for (const child of running) if (child.exitCode === null) child.kill("SIGTERM");
 });
 
-function startService(stateDir: string): ChildProcess {
-  running = spawn(process.execPath, [path.join(benchRoot, "service", "dist", "main.js")], {
+function startService({ port, appDir }: Directory, stateDir: string): ChildProcess {
+  const child = spawn(process.execPath, [path.join(benchRoot, "service", "dist", "main.js")], {
     cwd: benchRoot,
     stdio: ["ignore", "ignore", "inherit"],
     env: {
@@ -65,7 +79,8 @@ function startService(stateDir: string): ChildProcess {
       ORVIX_LOGIN_SUCCESS_LIMIT: "10000",
     },
   });
-  return running;
+  running.add(child);
+  return child;
 }
 
 async function stopService(child: ChildProcess): Promise<void> {
@@ -93,7 +108,7 @@ interface SignIn {
 }
 
 /** Signs the admin in on a fresh page. */
-async function signIn(page: Page): Promise<SignIn> {
+async function signIn(page: Page, origin: string): Promise<SignIn> {
   await page.goto(`${origin}/`, { waitUntil: "load" });
   await page.getByRole("heading", { name: "Sign in to Orvix" }).waitFor();
   await page.getByLabel("Email or username").fill(demoUsernames.admin);
@@ -178,35 +193,63 @@ interface SizeResult {
   readonly typing: ReadonlyMap<string, readonly Typing[]>;
 }
 
-async function measureSize(browser: Browser, clients: number): Promise<SizeResult> {
-  const stateDir = await prepareStateDir(clients, phrase, scryptLogN);
-  const service = startService(stateDir);
+async function signInOnce(browser: Browser, origin: string): Promise<SignIn> {
+  const page = await throttledPage(browser, layouts[0].viewport);
   try {
-    await waitForService(origin);
-    const signIns: SignIn[] = [];
-    for (let i = 0; i < runs; i += 1) {
-      const page = await throttledPage(browser, layouts[0].viewport);
-      signIns.push(await signIn(page));
-      await page.context().close();
-    }
-    const typing = new Map<string, readonly Typing[]>();
-    for (const layout of layouts) {
-      const page = await throttledPage(browser, layout.viewport);
-      await signIn(page);
-      await openClientsSearch(page);
-      typing.set(layout.name, await typeSearch(page, typingRounds));
-      await page.context().close();
-    }
-    return { clients, signIns, typing };
+    return await signIn(page, origin);
   } finally {
-    await stopService(service);
-    rmSync(stateDir, { recursive: true, force: true });
+    await page.context().close();
+  }
+}
+
+async function measureTyping(browser: Browser, origin: string): Promise<Map<string, readonly Typing[]>> {
+  const typing = new Map<string, readonly Typing[]>();
+  for (const layout of layouts) {
+    const page = await throttledPage(browser, layout.viewport);
+    await signIn(page, origin);
+    await openClientsSearch(page);
+    typing.set(layout.name, await typeSearch(page, typingRounds));
+    await page.context().close();
+  }
+  return typing;
+}
+
+/** Both services at once; the sign-ins take one directory and then the other, round by round. */
+async function measureAll(browser: Browser): Promise<SizeResult[]> {
+  const started: {
+    readonly directory: Directory;
+    readonly stateDir: string;
+    readonly child: ChildProcess;
+  }[] = [];
+  try {
+    for (const directory of directories) {
+      const stateDir = await prepareStateDir(directory.clients, phrase, scryptLogN);
+      started.push({ directory, stateDir, child: startService(directory, stateDir) });
+    }
+    for (const { directory } of started) await waitForService(directory.origin);
+    const signIns = started.map((): SignIn[] => []);
+    for (let i = 0; i < runs; i += 1) {
+      for (const [index, { directory }] of started.entries()) {
+        signIns[index]!.push(await signInOnce(browser, directory.origin));
+      }
+    }
+    const results: SizeResult[] = [];
+    for (const [index, { directory }] of started.entries()) {
+      const typing = await measureTyping(browser, directory.origin);
+      results.push({ clients: directory.clients, signIns: signIns[index]!, typing });
+    }
+    return results;
+  } finally {
+    for (const { child, stateDir } of started) {
+      await stopService(child);
+      rmSync(stateDir, { recursive: true, force: true });
+    }
   }
 }
 
 const fixed = (ms: number): string => ms.toFixed(0);
 
-function report(result: SizeResult): number {
+function report(result: SizeResult): void {
   const signInMs = median(result.signIns.map((run) => run.signInMs));
   const directoryMs = median(result.signIns.map((run) => run.directoryMs));
   console.log(
@@ -223,16 +266,18 @@ function report(result: SizeResult): number {
         `${rounds[0]!.eventMs.length} keys`,
     );
   }
-  return signInMs;
 }
 
 await build();
 const browser = await chromium.launch(chromiumLaunchOptions());
 try {
-  const few = report(await measureSize(browser, 5));
-  const many = report(await measureSize(browser, 1000));
+  const [few, many] = await measureAll(browser);
+  report(few!);
+  report(many!);
+  const ratio = median(many!.signIns.map((run, round) => run.signInMs / few!.signIns[round]!.signInMs));
   console.log(
-    `sign-in with 1,000 clients / with 5: ${(many / few).toFixed(2)}x (goal <= 1.5x) | CPU 4x slower`,
+    `sign-in with 1,000 clients / with 5: ${ratio.toFixed(2)}x (goal <= 1.5x) | median over ${runs} ` +
+      `interleaved rounds, CPU 4x slower`,
   );
 } finally {
   await browser.close();

@@ -2,9 +2,10 @@
 // page's largest contentful paint from a cold load, when its fields take text and when it can be used,
 // the script it fetched by then, and the time from pressing Login until the home page shows its catalog
 // figures, with the service's share of that time beside it. The same page figures are taken in the same
-// run from a naive reference build (bench/naive-login, built here and served plainly from loopback), and
-// the ratios are stated against it. Last, Lighthouse's mobile defaults (simulated slow 4G, 4x CPU) score the
-// login page as the service sends it.
+// run from a naive reference build (bench/naive-login, built here and served plainly from loopback), in
+// rounds that take the reference and each account in turn; each ratio is the median of its rounds' own.
+// Last, Lighthouse's mobile defaults (simulated slow 4G, 4x CPU) score the login page as the service
+// sends it.
 // Run: npx tsx e2e/bench/signIn.bench.ts   (ORVIX_BENCH_RUNS, ORVIX_BENCH_PORT)
 import { spawn, spawnSync } from "node:child_process";
 import { readFile } from "node:fs/promises";
@@ -214,22 +215,26 @@ try {
     );
   };
   try {
+    // Rounds interleave the reference and both accounts, and each ratio is taken within its round: a
+    // machine whose speed drifts during the run moves the three alike rather than one block of them.
+    const accounts = ["admin", "studioTenant"] as const;
     const naive: PageRun[] = [];
-    for (let run = 0; run < runs; run += 1) naive.push(await measureReference(browser, reference.url));
+    const results = new Map<DemoAccount, Run[]>(accounts.map((account) => [account, []]));
+    for (let run = 0; run < runs; run += 1) {
+      naive.push(await measureReference(browser, reference.url));
+      for (const account of accounts) results.get(account)!.push(await measure(browser, account));
+    }
     pageLine("reference", naive);
-    const naiveLcp = median(naive.map((r) => r.lcpMs));
-    for (const account of ["admin", "studioTenant"] as const) {
-      const results: Run[] = [];
-      for (let run = 0; run < runs; run += 1) results.push(await measure(browser, account));
-      pageLine(account, results);
-      const lcp = median(results.map((r) => r.lcpMs));
-      const signIn = median(results.map((r) => r.signInMs));
-      const service = median(results.map((r) => r.serviceMs));
-      const client = median(results.map((r) => r.signInMs - r.serviceMs));
+    for (const account of accounts) {
+      const own = results.get(account)!;
+      pageLine(account, own);
+      const m = (pick: (r: Run, round: number) => number) => median(own.map(pick));
+      const client = (r: Run) => r.signInMs - r.serviceMs;
       console.log(
-        `${"".padEnd(13)} sign-in to tiles ${signIn.toFixed(0)} ms: service ${service.toFixed(0)} ms, client ${client.toFixed(0)} ms | ` +
-          `LCP ratio to the reference ${(lcp / naiveLcp).toFixed(2)} (goal <= 0.50) | client share to the reference's LCP ` +
-          `${(client / naiveLcp).toFixed(2)} (goal <= 0.25) | median of ${runs}, CPU 4x slower`,
+        `${"".padEnd(13)} sign-in to tiles ${m((r) => r.signInMs).toFixed(0)} ms: service ${m((r) => r.serviceMs).toFixed(0)} ms, ` +
+          `client ${m(client).toFixed(0)} ms | LCP ratio to the reference ${m((r, i) => r.lcpMs / naive[i]!.lcpMs).toFixed(2)} ` +
+          `(goal <= 0.50) | client share to the reference's LCP ${m((r, i) => client(r) / naive[i]!.lcpMs).toFixed(2)} ` +
+          `(goal <= 0.25) | ratios: median over ${runs} interleaved rounds, CPU 4x slower`,
       );
     }
   } finally {
