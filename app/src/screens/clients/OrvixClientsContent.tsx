@@ -315,18 +315,32 @@ interface ClientListProps {
   readonly onOpen: ((record: OrvixClientRecord) => void) | undefined;
 }
 
+// Fixed layout: a changed row does not make the browser measure every row for the column widths.
+// Body rows are plain elements styled from here with the values the theme gives a body cell, so that a
+// row costs no styled component: a new query's first batch is what each keystroke draws.
+const clientTableStyle = {
+  tableLayout: "fixed",
+  "& th, & td": { px: "10px" },
+  "& td:nth-of-type(-n+2)": { overflowWrap: "anywhere" },
+  "& .orvix-client-row": { color: "inherit", verticalAlign: "middle", outline: 0 },
+  "& .orvix-client-row > td": {
+    typography: "body2",
+    verticalAlign: "inherit",
+    textAlign: "left",
+    py: 2,
+    color: "text.primary",
+    // The theme's divider is the outline-variant colour a cell's border takes.
+    borderBottom: "0.6px solid",
+    borderColor: "divider",
+    "&:first-of-type": { pl: "20px" },
+    "&:last-of-type": { pr: "20px" },
+  },
+} as const;
+
 function ClientTable({ clients, onOpen }: ClientListProps): ReactElement {
   return (
     <Card>
-      <Table
-        aria-label="Current clients"
-        // Fixed layout: a changed row does not make the browser measure every row for the column widths.
-        sx={{
-          tableLayout: "fixed",
-          "& th, & td": { px: "10px" },
-          "& td:nth-of-type(-n+2)": { overflowWrap: "anywhere" },
-        }}
-      >
+      <Table aria-label="Current clients" sx={clientTableStyle}>
         <TableHead>
           <TableRow sx={{ height: 48 }}>
             <TableCell sx={{ width: 220 }}>Organization</TableCell>
@@ -353,12 +367,12 @@ interface ClientItemProps {
 // Rows and cards are memoised: as a query narrows, the rows that still match are kept as they are.
 const ClientTableRow = memo(function ClientTableRow({ client, onOpen }: ClientItemProps): ReactElement {
   return (
-    <TableRow data-client-row tabIndex={-1}>
-      <TableCell>{client.companyName}</TableCell>
-      <TableCell>{client.clientName}</TableCell>
-      <TableCell>{accountState(client)}</TableCell>
+    <tr className="orvix-client-row" data-client-row tabIndex={-1}>
+      <td>{client.companyName}</td>
+      <td>{client.clientName}</td>
+      <td>{accountState(client)}</td>
       {onOpen === undefined ? null : (
-        <TableCell>
+        <td>
           <Button
             variant="outlined"
             aria-label={`Open client ${client.companyName}`}
@@ -366,9 +380,9 @@ const ClientTableRow = memo(function ClientTableRow({ client, onOpen }: ClientIt
           >
             Open client
           </Button>
-        </TableCell>
+        </td>
       )}
-    </TableRow>
+    </tr>
   );
 });
 
@@ -399,9 +413,10 @@ function ClientCards({ clients, onOpen }: ClientListProps): ReactElement {
   );
 }
 
+// The frame's own card class: drawn as the library's card is, without a styled component per client.
 const ClientCard = memo(function ClientCard({ client, onOpen }: ClientItemProps): ReactElement {
   return (
-    <Card component="li" data-client-row tabIndex={-1}>
+    <li className="orvix-card" data-client-row tabIndex={-1}>
       {onOpen === undefined ? (
         <ClientCardContent client={client} />
       ) : (
@@ -409,7 +424,7 @@ const ClientCard = memo(function ClientCard({ client, onOpen }: ClientItemProps)
           <ClientCardContent client={client} opens />
         </CardActionArea>
       )}
-    </Card>
+    </li>
   );
 });
 
