@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { compressAssets } from "./build/compressAssets.ts";
+import { checkCriticalPreloads, criticalModulePreload } from "./build/criticalPreloads.ts";
 import { prerenderLogin } from "./build/prerenderLogin.ts";
 import { buildConfiguration } from "./src/config/buildConfiguration.ts";
 
@@ -26,7 +27,12 @@ export default defineConfig(({ command, mode }) => {
     version: string;
   };
   return {
-    plugins: [react(), prerenderLogin({ nonce: cspNoncePlaceholder }), compressAssets()],
+    plugins: [
+      react(),
+      prerenderLogin({ nonce: cspNoncePlaceholder }),
+      compressAssets(),
+      checkCriticalPreloads(),
+    ],
     define: {
       __ORVIX_CONFIG__: JSON.stringify(config),
       __ORVIX_APP_VERSION__: JSON.stringify(pkg.version),
@@ -36,7 +42,13 @@ export default defineConfig(({ command, mode }) => {
     resolve: {
       alias: command === "build" ? [{ find: /^react-router$/, replacement: routerProductionBuild }] : [],
     },
-    build: { target: "es2022", sourcemap: false, manifest: true, chunkSizeWarningLimit: 700 },
+    build: {
+      target: "es2022",
+      sourcemap: false,
+      manifest: true,
+      chunkSizeWarningLimit: 700,
+      modulePreload: criticalModulePreload,
+    },
     test: {
       environment: "jsdom",
       // Testing Library unmounts after each test only where it finds a global afterEach.
