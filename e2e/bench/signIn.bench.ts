@@ -116,8 +116,18 @@ async function measure(browser: Browser, account: DemoAccount): Promise<Run> {
   const pressed = await pressedAt(page);
   const serviceMs = await page.evaluate((paths) => {
     const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-    const service = entries.filter((entry) => paths.includes(new URL(entry.name).pathname));
-    return service.reduce((sum, entry) => sum + (entry.responseEnd - entry.startTime), 0);
+    const service = entries
+      .filter((entry) => paths.includes(new URL(entry.name).pathname))
+      .map((entry) => [entry.startTime, entry.responseEnd] as const)
+      .sort((a, b) => a[0] - b[0]);
+    // Time with at least one request out: reads that overlap count once.
+    let busy = 0;
+    let until = -Infinity;
+    for (const [start, end] of service) {
+      if (end > until) busy += end - Math.max(start, until);
+      until = Math.max(until, end);
+    }
+    return busy;
   }, serviceRequests);
   await close();
   return { ...figures, signInMs: shownAt - pressed, serviceMs };

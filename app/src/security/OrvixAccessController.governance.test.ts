@@ -35,6 +35,11 @@ import {
 const F = OrvixBackendException;
 const reason = "Signed order form and first invoice paid";
 
+/** A directory re-read that fails; the audits, asked for beside it, are answered and then unused. */
+function failingDirectory(reply: Response): void {
+  scripted.expect("GET", clientsPage(), reply).expect("GET", auditsPage(), jsonReply(200, []));
+}
+
 let scripted: ScriptedFetch;
 let backend: OrvixBackendAuthClient;
 let controller: OrvixAccessController;
@@ -226,7 +231,7 @@ describe("accepted changes", () => {
       await signInAdmin();
       const before = controller.clients;
       script(operation);
-      scripted.expect("GET", clientsPage(), textReply(503, ""));
+      failingDirectory(textReply(503, ""));
       expect(await operation.run(operation.record)).toMatchObject({ directoryRefreshed: false });
       expect(controller.clients).toBe(before);
       expect(controller.adminDirectoryRefreshFailed).toBe(true);
@@ -249,10 +254,32 @@ describe("accepted changes", () => {
     expect(controller.adminDirectoryRefreshFailed).toBe(false);
   });
 
+  it("asks for the audits beside the directory and applies both once the directory is read", async () => {
+    await signInAdmin();
+    const directory = heldReply();
+    scripted
+      .expect("GET", clientsPage(), directory.responder)
+      .expect("GET", auditsPage(), jsonReply(200, [anAuditJson(7)]));
+    const refreshed = controller.refreshAdminDirectory();
+    await settle();
+    // Both requests are out, and the audits answered, while the directory is still on its way.
+    expect(scripted.requests.map((r) => r.url.pathname).slice(-2)).toEqual([
+      "/auth/admin/clients",
+      "/auth/admin/retired-client-deletion-audits",
+    ]);
+    expect(notified).toBe(0);
+    directory.release(jsonReply(200, [aDirectoryClientJson(1, { is_active: false })]));
+    await expect(refreshed).resolves.toBe(true);
+    expect(current()).toEqual(["tenant-1:false:1"]);
+    expect(controller.retiredDeletionAudits).toHaveLength(1);
+    expect(controller.retiredDeletionAuditsAvailable).toBe(true);
+    expect(notified).toBe(1);
+  });
+
   it("ties a failed refresh to its session: the next sign-in starts clear", async () => {
     await signInAdmin();
     script(disableOp);
-    scripted.expect("GET", clientsPage(), textReply(500, ""));
+    failingDirectory(textReply(500, ""));
     await controller.disableClient(disableOp.record);
     expect(controller.adminDirectoryRefreshFailed).toBe(true);
     await signInAdmin("ref-second");
@@ -262,11 +289,7 @@ describe("accepted changes", () => {
   it("a failed plain refresh keeps the directory and says so", async () => {
     await signInAdmin();
     const before = controller.clients;
-    scripted.expect(
-      "GET",
-      clientsPage(),
-      jsonReply(200, [active, aDirectoryClientJson(2, { username: "client.1" })]),
-    );
+    failingDirectory(jsonReply(200, [active, aDirectoryClientJson(2, { username: "client.1" })]));
     await expect(controller.refreshAdminDirectory()).resolves.toBe(false);
     expect(controller.clients).toBe(before);
     expect(controller.adminDirectoryRefreshFailed).toBe(true);
@@ -361,6 +384,7 @@ it("lets errors that are not service failures pass through unchanged", async () 
   await expect(controller.disableClient(disableOp.record)).rejects.toBe(bug);
   backend.listClients = () => Promise.reject(bug);
   script(classifyOp);
+  scripted.expect("GET", auditsPage(), jsonReply(200, []));
   await expect(controller.classifyClient(classifyOp.record, "real", reason)).rejects.toBe(bug);
   expect(notified).toBe(0);
 });

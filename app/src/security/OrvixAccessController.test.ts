@@ -143,7 +143,9 @@ describe("login", () => {
         "GET",
         clientsPage(),
         jsonReply(200, [aDirectoryClientJson(1), aDirectoryClientJson(2, { username: "client.1" })]),
-      );
+      )
+      // The audits are asked for beside the directory, whatever the directory's answer.
+      .expect("GET", auditsPage(), jsonReply(200, []));
 
   const profileReply = (reply: Response) => () =>
     scripted
@@ -213,7 +215,8 @@ describe("login", () => {
         scripted
           .expect("POST", "/auth/login", jsonReply(200, aLoginJson()))
           .expect("GET", "/auth/studio-context", jsonReply(200, anAdminSessionJson()))
-          .expect("GET", clientsPage(), textReply(503, "")),
+          .expect("GET", clientsPage(), textReply(503, ""))
+          .expect("GET", auditsPage(), jsonReply(200, [])),
     ],
     [
       "a service that is down",

@@ -411,19 +411,23 @@ export class OrvixAccessController {
   /** Directory and audits under `reference`; a failed audit read only marks the audits unavailable. */
   private async _refreshAdminDirectory(reference: string): Promise<void> {
     const session = this._currentSession;
-    const clients = await this._backend.listClients(reference);
-    let audits = noAudits;
-    let auditsAvailable = false;
-    try {
-      audits = await this._backend.listRetiredClientDeletionAudits(reference);
-      auditsAvailable = true;
-    } catch (error) {
-      if (!(error instanceof OrvixBackendException)) throw error;
-    }
+    // The two reads do not depend on each other, so they share one round trip; the audits' outcome
+    // counts only once the directory has been read, whose failure alone fails the refresh.
+    const clientsRead = this._backend.listClients(reference);
+    const auditsRead = this._backend.listRetiredClientDeletionAudits(reference).then(
+      (audits) => ({ audits, available: true }),
+      (error: unknown) => {
+        if (!(error instanceof OrvixBackendException)) throw error;
+        return { audits: noAudits, available: false };
+      },
+    );
+    auditsRead.catch(() => undefined); // awaited below unless the directory read fails first
+    const clients = await clientsRead;
+    const { audits, available } = await auditsRead;
     if (session === null || this._sessionReference !== reference || this._currentSession !== session) return;
     this._clients = clients;
     this._retiredDeletionAudits = audits;
-    this._retiredDeletionAuditsAvailable = auditsAvailable;
+    this._retiredDeletionAuditsAvailable = available;
   }
 
   /** The admin page's retry of the audit read; true when the audits were read for this session. */

@@ -27,13 +27,14 @@ export function bytesPerRecord(page: readonly unknown[]): number {
 
 /**
  * Scripts every page a paging service sends for `items`, each of the size the reader asks for, and
- * returns the limits asked for.
+ * returns the limits asked for. `besideFirst` scripts what goes out while the first page is read.
  */
 export function expectPages(
   scripted: ScriptedFetch,
   path: string,
   items: readonly Json[],
   key: string,
+  besideFirst?: () => void,
 ): number[] {
   const limits: number[] = [];
   let after: string | null = null;
@@ -43,6 +44,7 @@ export function expectPages(
     const page = items.slice(start, start + limit);
     limits.push(limit);
     scripted.expect("GET", pageTarget(path, after, limit), jsonReply(200, page));
+    if (after === null) besideFirst?.();
     if (page.length < limit) return limits;
     start += limit;
     widest = Math.max(widest, bytesPerRecord(page));

@@ -247,6 +247,8 @@ describe("disable", wholePage, () => {
     const dialog = await choose(user, "Company 2 Ltd", "Disable");
     scripted.expect("POST", "/auth/admin/clients/tenant-2/disable", jsonReply(200, { status: "DISABLED" }));
     scripted.expect("GET", clientsPage(), jsonReply(503, {}));
+    // Asked for beside the directory, and unused once the directory read fails.
+    scripted.expect("GET", auditsPage(), jsonReply(200, []));
     await user.click(dialog.getByRole("button", { name: "Disable client" }));
     await settleReplies();
     expect(statusLine()).toHaveTextContent("Client disabled: Client 2");

@@ -192,11 +192,13 @@ describe("OrvixClientsContent with 1,000 clients", wholePage, () => {
     scripted
       .expect("POST", "/auth/login", jsonReply(200, aLoginJson()))
       .expect("GET", "/auth/studio-context", jsonReply(200, anAdminSessionJson()));
-    expectPages(scripted, clientsPath, clients, "tenant_id");
-    scripted.expect(
-      "GET",
-      pageTarget("/auth/admin/retired-client-deletion-audits", null),
-      jsonReply(200, []),
+    // The audits are asked for while the directory's first page is read.
+    expectPages(scripted, clientsPath, clients, "tenant_id", () =>
+      scripted.expect(
+        "GET",
+        pageTarget("/auth/admin/retired-client-deletion-audits", null),
+        jsonReply(200, []),
+      ),
     );
     expect((await controller.login("orin.admin", "phrase")).success).toBe(true);
     expect(scripted.unexpected).toEqual([]);
