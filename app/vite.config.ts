@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { compressAssets } from "./build/compressAssets.ts";
+import { compileHints } from "./build/compileHints.ts";
 import { checkCriticalPreloads, criticalModulePreload } from "./build/criticalPreloads.ts";
 import { prerenderLogin } from "./build/prerenderLogin.ts";
 import { buildConfiguration } from "./src/config/buildConfiguration.ts";
@@ -30,6 +31,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       prerenderLogin({ nonce: cspNoncePlaceholder }),
+      compileHints(),
       compressAssets(),
       checkCriticalPreloads(),
     ],
@@ -56,7 +58,7 @@ export default defineConfig(({ command, mode }) => {
       setupFiles: ["./vitest.setup.ts"],
       // Chunks loaded ahead in each suite's hooks; this limit only keeps a loaded machine from failing a test.
       testTimeout: 20_000,
-      include: ["src/**/*.test.{ts,tsx}", "lint/**/*.test.ts"],
+      include: ["src/**/*.test.{ts,tsx}", "lint/**/*.test.ts", "build/**/*.test.ts"],
       css: false,
     },
   };

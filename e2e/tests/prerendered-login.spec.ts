@@ -113,6 +113,35 @@ test.describe("the prerendered sign-in page", () => {
     expect(errors).toEqual([]);
   });
 
+  test("has every script but its loader compiled as it arrives", async ({ page }) => {
+    const scripts = new Map<string, Promise<string>>();
+    page.on("response", (response) => {
+      const name = new URL(response.url()).pathname;
+      if (name.endsWith(".js")) scripts.set(name.replace(/^.*\//, ""), response.text());
+    });
+    await page.goto("/");
+    await expect(loginButton(page)).toBeEnabled();
+    await page.waitForLoadState("networkidle");
+    const hinted = new Map<string, boolean>();
+    for (const [name, text] of scripts) {
+      hinted.set(name, (await text).startsWith("//# allFunctionsCalledOnLoad\n"));
+    }
+    const names = [...hinted.keys()];
+    const loaders = names.filter((name) => entryScript.test(`/assets/${name}`));
+    expect(loaders).toHaveLength(1);
+    expect(hinted.get(loaders[0]!)).toBe(false);
+    const others = names.filter((name) => !loaders.includes(name));
+    // The sign-in page's own chunk, the controller's and the home page's among them.
+    expect(others).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^main-/),
+        expect.stringMatching(/^OrvixAccessController-/),
+        expect.stringMatching(/^HomeIntelligenceDashboardScreen-/),
+      ]),
+    );
+    expect(others.filter((name) => hinted.get(name) !== true)).toEqual([]);
+  });
+
   test("is not sent for a page that needs a session", async ({ page }) => {
     const release = await holdEntryScript(page);
     await page.goto("/ask-orvix", { waitUntil: "commit" });
