@@ -47,6 +47,7 @@ import {
   useControllerNotifications,
   useSessionGeneration,
 } from "../../widgets/hooks/useAccessSession";
+import { PlainButton } from "../../widgets/PlainParts";
 import { useAvailableWidth } from "../../widgets/hooks/useAvailableWidth";
 import { useClientSearch } from "./useClientSearch";
 
@@ -341,14 +342,7 @@ function ClientTable({ clients, onOpen }: ClientListProps): ReactElement {
   return (
     <Card>
       <Table aria-label="Current clients" sx={clientTableStyle}>
-        <TableHead>
-          <TableRow sx={{ height: 48 }}>
-            <TableCell sx={{ width: 220 }}>Organization</TableCell>
-            <TableCell sx={{ width: 180 }}>Contact</TableCell>
-            <TableCell>Account</TableCell>
-            {onOpen === undefined ? null : <TableCell>Workspace</TableCell>}
-          </TableRow>
-        </TableHead>
+        <ClientTableHead withWorkspace={onOpen !== undefined} />
         <TableBody>
           {clients.map((client) => (
             <ClientTableRow key={client.tenantId} client={client} onOpen={onOpen} />
@@ -358,6 +352,24 @@ function ClientTable({ clients, onOpen }: ClientListProps): ReactElement {
     </Card>
   );
 }
+
+// Its own memoised part: the head stays as it is while each keystroke draws new rows below it.
+const ClientTableHead = memo(function ClientTableHead({
+  withWorkspace,
+}: {
+  readonly withWorkspace: boolean;
+}): ReactElement {
+  return (
+    <TableHead>
+      <TableRow sx={{ height: 48 }}>
+        <TableCell sx={{ width: 220 }}>Organization</TableCell>
+        <TableCell sx={{ width: 180 }}>Contact</TableCell>
+        <TableCell>Account</TableCell>
+        {withWorkspace ? <TableCell>Workspace</TableCell> : null}
+      </TableRow>
+    </TableHead>
+  );
+});
 
 interface ClientItemProps {
   readonly client: OrvixClientRecord;
@@ -373,13 +385,9 @@ const ClientTableRow = memo(function ClientTableRow({ client, onOpen }: ClientIt
       <td>{accountState(client)}</td>
       {onOpen === undefined ? null : (
         <td>
-          <Button
-            variant="outlined"
-            aria-label={`Open client ${client.companyName}`}
-            onClick={() => onOpen(client)}
-          >
+          <PlainButton aria-label={`Open client ${client.companyName}`} onClick={() => onOpen(client)}>
             Open client
-          </Button>
+          </PlainButton>
         </td>
       )}
     </tr>
