@@ -37,8 +37,10 @@ export function compileHints(): Plugin {
         if (output.type !== "chunk" || output.isEntry) continue;
         const file = path.join(dir, output.fileName);
         const code = readFileSync(file, "utf8");
-        if (code.startsWith(compileHint)) continue;
-        writeFileSync(file, hinted(code));
+        const withHint = hinted(code);
+        // Already hinted: its map has been moved once.
+        if (withHint === code) continue;
+        writeFileSync(file, withHint);
         const mapFile = `${file}.map`;
         if (existsSync(mapFile)) writeFileSync(mapFile, hintedMap(readFileSync(mapFile, "utf8")));
       }
