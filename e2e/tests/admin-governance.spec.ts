@@ -23,8 +23,9 @@ const rehearsal = {
 } as const;
 
 const tenantOf = (testInfo: TestInfo) => rehearsal[testInfo.project.name === "phone" ? "phone" : "desktop"];
-// The page's own line; the session-expiry notice keeps a live region of its own outside the page.
-const statusLine = (page: Page) => page.getByRole("main").getByRole("status").first();
+// The page's one outcome line, at the foot of the tenant creation card.
+const statusLine = (page: Page) =>
+  page.getByRole("region", { name: "Create client tenant" }).getByRole("status").last();
 
 async function newContext(browser: Browser, testInfo: TestInfo): Promise<BrowserContext> {
   return browser.newContext({ ...testInfo.project.use, baseURL: testInfo.project.use.baseURL });
@@ -102,6 +103,14 @@ test.describe("admin governance of the client directory", () => {
     await openAdminPage(otherAdmin);
     await openAdminPage(page);
 
+    // "Open client" leads the menu and opens the client's workspace; Back returns to the directory.
+    await page.getByRole("button", { name: `Client actions for ${tenant.company}` }).click();
+    await expect(page.getByRole("menuitem").first()).toHaveText("Open client");
+    await page.getByRole("menuitem", { name: "Open client" }).click();
+    await expect(pageTitle(page)).toHaveText(tenant.company);
+    await page.goBack();
+    await expect(pageTitle(page)).toHaveText(adminTitle);
+
     // Classify, by keyboard: the select has the focus as the dialog opens.
     await chooseByKeyboard(page, tenant.company, "Review classification…");
     const dialog = page.getByRole("dialog");
@@ -149,12 +158,12 @@ test.describe("admin governance of the client directory", () => {
     expect((await profile()).status()).toBe(401);
     await tenantContext.close();
 
-    // Delete: another case or surrounding blanks send nothing.
+    // Delete: another case or another id sends nothing.
     const deletes: string[] = [];
     page.on("request", (request) => {
       if (request.method() === "DELETE") deletes.push(request.url());
     });
-    for (const typed of [tenant.tenantId.toUpperCase(), ` ${tenant.tenantId} `]) {
+    for (const typed of [tenant.tenantId.toUpperCase(), `${tenant.tenantId}x`]) {
       await chooseByKeyboard(page, tenant.company, "Delete permanently…");
       await expect(page.getByRole("textbox", { name: "Tenant ID" })).toBeFocused();
       await page.keyboard.type(typed);
@@ -165,13 +174,16 @@ test.describe("admin governance of the client directory", () => {
     }
     expect(deletes).toEqual([]);
 
+    // The id with blanks around it is the id.
     await chooseByKeyboard(page, tenant.company, "Delete permanently…");
-    await page.keyboard.type(tenant.tenantId);
+    await page.keyboard.type(` ${tenant.tenantId} `);
     await page.keyboard.press("Enter");
     await expect(statusLine(page)).toHaveText(
       "Retired client permanently deleted from Orvix; immutable audit evidence was retained.",
     );
     expect(deletes).toHaveLength(1);
+    // The deleted client's menu went with it: the keyboard's place is the card it was in.
+    await expect(page.getByRole("heading", { name: "Current clients" })).toBeFocused();
     const audits = page.getByRole("region", { name: "Retired client deletion audit history" });
     await expect(audits.getByText(`${tenant.clientName} — ${tenant.company}`)).toBeVisible();
     await expect(audits.getByText(`Retired tenant: ${tenant.tenantId}`)).toBeVisible();

@@ -14,3 +14,9 @@ export function focusElementById(id: string): void {
   element?.focus();
   element?.scrollIntoView({ block: "start" });
 }
+
+/** Whether nothing holds the focus, as after the focused element left the document. */
+export function isFocusOnPage(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body;
+}

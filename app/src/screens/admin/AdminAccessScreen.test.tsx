@@ -1,3 +1,5 @@
+import type { ReactElement } from "react";
+import { Route, Routes, useLocation } from "react-router";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -22,7 +24,9 @@ import { settleReplies, TestFrame } from "../../testing/ScriptedContextService";
 import { collectUnhandledRejections } from "../../testing/reviewCardsService";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixBackendAuthClient } from "../../security/OrvixBackendAuthClient";
+import { routePath } from "../../navigation/orvixRoutes";
 import { AdminAccessScreen } from "./AdminAccessScreen";
+import { clientWorkspaceRecord } from "./openClientWorkspace";
 
 type Json = Record<string, unknown>;
 
@@ -53,15 +57,15 @@ const unlinked = aDirectoryClientJson(2, { classification: "unknown", classifica
 const disabled = aDirectoryClientJson(3, { is_active: false, allowed_app_ids: ["website"] });
 const directory = [linked, unlinked, disabled];
 
-async function openPage(clients: readonly Json[] = directory, audits: readonly Json[] = [anAuditJson(1)]) {
+async function openPage(
+  clients: readonly Json[] = directory,
+  audits: readonly Json[] = [anAuditJson(1)],
+  page: ReactElement = <AdminAccessScreen controller={controller} />,
+) {
   scriptAdminSignIn(scripted, { clients, audits });
   expect((await controller.login("orin.admin", "phrase")).success).toBe(true);
   const user = userEvent.setup({ delay: null });
-  render(
-    <TestFrame initialEntries={["/admin-company-access-control"]}>
-      <AdminAccessScreen controller={controller} />
-    </TestFrame>,
-  );
+  render(<TestFrame initialEntries={["/admin-company-access-control"]}>{page}</TestFrame>);
   await settleReplies();
   return user;
 }
@@ -95,10 +99,11 @@ describe("AdminAccessScreen cards", wholePage, () => {
     expect(clientsCard().getByText("Korvex not granted · No Studio provisioning link")).toBeInTheDocument();
     expect(clientsCard().getByText("Record classification: Unknown - review required")).toBeInTheDocument();
 
+    const common = ["Open client", "Review classification…", "Classification history"];
     const menus: Array<[string, string[]]> = [
-      ["Company 1 Ltd", ["Review classification…", "Classification history", "Disable", "Deprovision…"]],
-      ["Company 2 Ltd", ["Review classification…", "Classification history", "Disable"]],
-      ["Company 3 Ltd", ["Review classification…", "Classification history", "Delete permanently…"]],
+      ["Company 1 Ltd", [...common, "Disable", "Deprovision…"]],
+      ["Company 2 Ltd", [...common, "Disable"]],
+      ["Company 3 Ltd", [...common, "Delete permanently…"]],
     ];
     for (const [company, items] of menus) {
       await user.click(screen.getByRole("button", { name: `Client actions for ${company}` }));
@@ -126,6 +131,47 @@ describe("AdminAccessScreen cards", wholePage, () => {
     await settleReplies();
     expect(audits().getByText("Retired Client 1 — Retired Company 1")).toBeInTheDocument();
     expect(audits().getByText("Result: DELETED · Admin authorized: Yes")).toBeInTheDocument();
+    // The retry button went with the unavailable text; the keyboard stays in the card.
+    expect(audits().getByRole("heading", { name: "Retired client deletion audit history" })).toHaveFocus();
+  });
+
+  it("opens a client's workspace for the version it was chosen on", async () => {
+    function OpenedWorkspace() {
+      const record = clientWorkspaceRecord(useLocation().state);
+      return <p>{`Workspace of ${record?.tenantId ?? "no client"}`}</p>;
+    }
+    const user = await openPage(
+      directory,
+      [],
+      <Routes>
+        <Route path="/admin-company-access-control" element={<AdminAccessScreen controller={controller} />} />
+        <Route path={routePath("adminClientWorkspace")} element={<OpenedWorkspace />} />
+      </Routes>,
+    );
+    await user.click(screen.getByRole("button", { name: "Client actions for Company 2 Ltd" }));
+    await user.click(await screen.findByRole("menuitem", { name: "Open client" }));
+    expect(screen.getByText("Workspace of tenant-2")).toBeInTheDocument();
+  });
+
+  it("writes every outcome to the line its leading cards show, and shows no line of its own", async () => {
+    const user = await openPage(
+      directory,
+      [],
+      <AdminAccessScreen
+        controller={controller}
+        leadingCards={(status) => [<p key="card" role="status">{`Card: ${status.line}`}</p>]}
+      />,
+    );
+    // The frame's message host keeps an empty live region of its own.
+    const lines = () =>
+      screen
+        .getAllByRole("status")
+        .map((line) => line.textContent)
+        .filter((text) => text !== "");
+    expect(lines()).toEqual(["Card: Create a client from an approved Requirements & Blueprint package."]);
+    const dialog = await choose(user, "Company 3 Ltd", "Delete permanently…");
+    await user.type(dialog.getByRole("textbox", { name: "Tenant ID" }), "TENANT-3{Enter}");
+    expect(lines()).toEqual(["Card: Tenant ID confirmation did not match. No client was deleted."]);
   });
 
   it("refuses a tenant session", async () => {
@@ -295,8 +341,8 @@ describe("disable", wholePage, () => {
 describe("permanent deletion", wholePage, () => {
   it.each([
     ["another case", "TENANT-3"],
-    ["surrounding blanks", " tenant-3 "],
     ["another id", "tenant-2"],
+    ["more after it", "tenant-3 x"],
   ])("a typed id with %s sends nothing", async (_case, typed) => {
     const user = await openPage();
     const dialog = await choose(user, "Company 3 Ltd", "Delete permanently…");
@@ -309,7 +355,7 @@ describe("permanent deletion", wholePage, () => {
     expect(scripted.requests).toHaveLength(sent);
   });
 
-  it("an empty id closes silently; the exact id deletes and the audit shows", async () => {
+  it("an empty id closes silently; the id, blanks around it aside, deletes and the audit shows", async () => {
     const user = await openPage();
     let dialog = await choose(user, "Company 3 Ltd", "Delete permanently…");
     await user.type(dialog.getByRole("textbox", { name: "Tenant ID" }), "   ");
@@ -331,13 +377,15 @@ describe("permanent deletion", wholePage, () => {
         anAuditJson(1, { tenant_id: "tenant-3", client_name: "Client 3", company_name: "Company 3 Ltd" }),
       ]),
     );
-    await user.type(dialog.getByRole("textbox", { name: "Tenant ID" }), "tenant-3{Enter}");
+    await user.type(dialog.getByRole("textbox", { name: "Tenant ID" }), "  tenant-3 {Enter}");
     await settleReplies();
     expect(statusLine()).toHaveTextContent(
       "Retired client permanently deleted from Orvix; immutable audit evidence was retained.",
     );
     expect(screen.getByText("Client 3 — Company 3 Ltd")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Client actions for Company 3 Ltd" })).toBeNull();
+    // Its menu button left with it; the keyboard's place is the card's heading, not the page.
+    expect(screen.getByRole("heading", { name: "Current clients" })).toHaveFocus();
   });
 
   it.each([

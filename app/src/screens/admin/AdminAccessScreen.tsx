@@ -21,19 +21,21 @@ import {
 import { useAvailableWidth } from "../../widgets/hooks/useAvailableWidth";
 import { usePageReads } from "../../widgets/hooks/useSessionBoundRead";
 import { adminTexts } from "./adminTexts";
+import { mayOpenClientWorkspace } from "./openClientWorkspace";
 import { StudioTenantProvisioningCards } from "./StudioTenantProvisioningCard";
 import { AdminSectionCard } from "./AdminSectionCard";
 import { CurrentClientsCard } from "./CurrentClientsCard";
 import { RetiredDeletionAuditCard } from "./RetiredDeletionAuditCard";
 import { useClientActions } from "./useClientActions";
+import type { AdminStatusLine } from "./useStudioTenantProvisioning";
 
 export interface AdminAccessScreenProps {
   readonly controller?: OrvixAccessController;
   /**
-   * Cards placed before "Current clients" (the tenant creation card and its receipt), each given the
-   * page's status line writer.
+   * Cards placed before "Current clients" (the tenant creation card and its receipt). They are given
+   * the page's status line and show it; without them the page shows it under its heading.
    */
-  readonly leadingCards?: (writeStatus: (text: string) => void) => ReactNode[];
+  readonly leadingCards?: (status: AdminStatusLine) => ReactNode[];
 }
 
 const securityModelLines = Object.freeze([
@@ -113,9 +115,11 @@ function AdminAccessContent({
       ) : (
         <Banner />
       )}
-      <Typography role="status" sx={{ color: "text.primary" }}>
-        {status}
-      </Typography>
+      {leadingCards === undefined ? (
+        <Typography role="status" sx={{ color: "text.primary" }}>
+          {status}
+        </Typography>
+      ) : null}
       {controller.adminDirectoryRefreshFailed ? (
         <Alert
           severity="warning"
@@ -129,8 +133,12 @@ function AdminAccessContent({
         </Alert>
       ) : null}
       <OrvixPanelGrid>
-        {...leadingCards?.(setStatus) ?? []}
-        <CurrentClientsCard clients={controller.clients} onChoose={actions.choose} />
+        {...leadingCards?.({ line: status, write: setStatus }) ?? []}
+        <CurrentClientsCard
+          clients={controller.clients}
+          mayOpen={mayOpenClientWorkspace(controller)}
+          onChoose={actions.choose}
+        />
         <RetiredDeletionAuditCard
           audits={controller.retiredDeletionAudits}
           available={controller.retiredDeletionAuditsAvailable}
@@ -187,8 +195,12 @@ function Banner(): ReactElement {
 export default function AdminAccessRoutePage(): ReactElement {
   return (
     <AdminAccessScreen
-      leadingCards={() => [
-        <StudioTenantProvisioningCards key="provisioning" controller={OrvixAccessController.instance} />,
+      leadingCards={(status) => [
+        <StudioTenantProvisioningCards
+          key="provisioning"
+          controller={OrvixAccessController.instance}
+          status={status}
+        />,
       ]}
     />
   );

@@ -16,10 +16,16 @@ import { AdminSectionCard } from "./AdminSectionCard";
 
 const studioAppId = "tavrelstudio";
 
-/** The menu items a client offers: the common ones, then disable or delete by its state. */
-function actionItems(record: OrvixClientRecord): ReadonlyArray<readonly [ClientActionKind, string]> {
-  // "Open client" joins these once the client workspace page exists.
+/**
+ * The menu items a client offers: the common ones, then disable or delete by its state. "Open client"
+ * leads them where the workspace admits the session.
+ */
+function actionItems(
+  record: OrvixClientRecord,
+  mayOpen: boolean,
+): ReadonlyArray<readonly [ClientActionKind, string]> {
   const common: Array<readonly [ClientActionKind, string]> = [
+    ...(mayOpen ? [["open", "Open client"] as const] : []),
     ["classify", "Review classification…"],
     ["classification-history", "Classification history"],
   ];
@@ -31,13 +37,16 @@ function actionItems(record: OrvixClientRecord): ReadonlyArray<readonly [ClientA
   ];
 }
 
+interface TileActions {
+  readonly mayOpen: boolean;
+  readonly onChoose: (kind: ClientActionKind, record: OrvixClientRecord) => void;
+}
+
 function ClientActionMenu({
   record,
+  mayOpen,
   onChoose,
-}: {
-  readonly record: OrvixClientRecord;
-  readonly onChoose: (kind: ClientActionKind, record: OrvixClientRecord) => void;
-}): ReactElement {
+}: TileActions & { readonly record: OrvixClientRecord }): ReactElement {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const label = `Client actions for ${record.companyName}`;
@@ -55,7 +64,7 @@ function ClientActionMenu({
         </IconButton>
       </Tooltip>
       <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {actionItems(record).map(([kind, text]) => (
+        {actionItems(record, mayOpen).map(([kind, text]) => (
           <MenuItem
             key={kind}
             onClick={() => {
@@ -73,11 +82,9 @@ function ClientActionMenu({
 
 function ClientTile({
   record,
+  mayOpen,
   onChoose,
-}: {
-  readonly record: OrvixClientRecord;
-  readonly onChoose: (kind: ClientActionKind, record: OrvixClientRecord) => void;
-}): ReactElement {
+}: TileActions & { readonly record: OrvixClientRecord }): ReactElement {
   const title = `${record.clientName} - ${record.companyName}${record.isHistorical ? " (historical)" : ""}`;
   const lines = [
     `Tenant ${record.tenantId} · ${accountState(record)}`,
@@ -101,18 +108,16 @@ function ClientTile({
           </Typography>
         ))}
       </Box>
-      <ClientActionMenu record={record} onChoose={onChoose} />
+      <ClientActionMenu record={record} mayOpen={mayOpen} onChoose={onChoose} />
     </Box>
   );
 }
 
 export function CurrentClientsCard({
   clients,
+  mayOpen,
   onChoose,
-}: {
-  readonly clients: ReadonlyArray<OrvixClientRecord>;
-  readonly onChoose: (kind: ClientActionKind, record: OrvixClientRecord) => void;
-}): ReactElement {
+}: TileActions & { readonly clients: ReadonlyArray<OrvixClientRecord> }): ReactElement {
   const active = clients.filter((client) => client.isActive).length;
   const entitled = clients.filter((client) => client.allowedAppIds.has(studioAppId)).length;
   return (
@@ -134,7 +139,7 @@ export function CurrentClientsCard({
       ) : (
         <Box component="ul" aria-label="Current clients" sx={{ listStyle: "none", m: 0, p: 0 }}>
           {clients.map((record) => (
-            <ClientTile key={record.tenantId} record={record} onChoose={onChoose} />
+            <ClientTile key={record.tenantId} record={record} mayOpen={mayOpen} onChoose={onChoose} />
           ))}
         </Box>
       )}

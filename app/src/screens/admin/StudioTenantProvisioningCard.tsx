@@ -20,6 +20,7 @@ import type { OrvixAccessController } from "../../security/OrvixAccessController
 import type { OrvixStudioAuthorizedSubmission } from "../../security/OrvixStudioAuthorizedSubmission";
 import { AdminSectionCard } from "./AdminSectionCard";
 import {
+  type AdminStatusLine,
   type ProvisioningFields,
   type ProvisioningReceipt,
   type StudioTenantProvisioning,
@@ -346,10 +347,13 @@ export function StudioTenantReceiptCard({
 /** The creation card and, once a tenant was made or found, its receipt below it: one card of the page. */
 export function StudioTenantProvisioningCards({
   controller,
+  status,
 }: {
   readonly controller: OrvixAccessController;
+  /** The page's outcome line, shown at the bottom of the form. */
+  readonly status?: AdminStatusLine;
 }): ReactElement {
-  const flow = useStudioTenantProvisioning(controller);
+  const flow = useStudioTenantProvisioning(controller, status);
   return (
     <Box sx={{ display: "grid", gap: 2 }}>
       <StudioTenantProvisioningCard flow={flow} />

@@ -1,4 +1,5 @@
 import { Fragment, useState, type ReactElement } from "react";
+import { useNavigate } from "react-router";
 import type { OrvixAccessSession } from "../../security/OrvixAccessModel";
 import type { OrvixAccessController } from "../../security/OrvixAccessController";
 import { OrvixBackendException } from "../../security/OrvixBackendException";
@@ -7,6 +8,7 @@ import { usePageReads } from "../../widgets/hooks/useSessionBoundRead";
 import { displayWord } from "../home/review-cards/reviewText";
 import { adminTexts, classifyFailure, deleteFailure, deprovisionFailure, disableFailure } from "./adminTexts";
 import { canActForClient } from "./clientActing";
+import { openClientWorkspace } from "./openClientWorkspace";
 import {
   ClassificationHistoryDialog,
   ClassifyDialog,
@@ -17,11 +19,12 @@ import {
 } from "./ClientActionDialogs";
 
 /** The governance actions of a client tile's menu, by their menu values. */
-export type ClientActionKind = "classify" | "classification-history" | "disable" | "deprovision" | "delete";
+export type ClientActionKind =
+  "open" | "classify" | "classification-history" | "disable" | "deprovision" | "delete";
 
 interface OpenAction {
   readonly id: number;
-  readonly kind: ClientActionKind;
+  readonly kind: Exclude<ClientActionKind, "open">;
   readonly record: OrvixClientRecord;
   /** The session the action was chosen under; the dialog and its outcome stay bound to it. */
   readonly session: OrvixAccessSession;
@@ -48,6 +51,7 @@ export function useClientActions(
   writeStatus: (text: string) => void,
 ): ClientActions {
   const reads = usePageReads(controller);
+  const navigate = useNavigate();
   const [open, setOpen] = useState<OpenAction | null>(null);
   const [history, setHistory] = useState<{ readonly id: number; readonly state: HistoryState } | null>(null);
   const [nextId, setNextId] = useState(1);
@@ -55,6 +59,10 @@ export function useClientActions(
   const choose = (kind: ClientActionKind, record: OrvixClientRecord): void => {
     const session = controller.currentSession;
     if (session === null || !canActForClient(controller, session, record)) return;
+    if (kind === "open") {
+      openClientWorkspace(navigate, record);
+      return;
+    }
     if (kind === "classify" && record.createdAtText === null) return;
     const id = nextId;
     setNextId(id + 1);
@@ -181,9 +189,10 @@ export function useClientActions(
             confirmLabel="Delete permanently"
             onClose={(typed) => {
               close();
-              if (typed === null || typed.trim() === "") return;
-              // Exactly as typed: another case or surrounding blanks are not this tenant's id.
-              if (typed !== record.tenantId) {
+              const tenantId = typed?.trim() ?? "";
+              if (tenantId === "") return;
+              // Blanks around it aside, exactly the id: another case is not this tenant's id.
+              if (tenantId !== record.tenantId) {
                 if (reads.isShown() && controller.currentSession === action.session) {
                   writeStatus(adminTexts.deleteMismatch);
                 }

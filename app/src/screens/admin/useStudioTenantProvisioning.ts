@@ -102,6 +102,12 @@ export interface ProvisioningReceipt {
   readonly provisioning: OrvixStudioTenantProvisioning;
 }
 
+/** The admin page's one outcome line, shared by tenant creation and the governance actions. */
+export interface AdminStatusLine {
+  readonly line: string;
+  readonly write: (text: string) => void;
+}
+
 export interface StudioTenantProvisioningState {
   readonly fields: ProvisioningFields;
   readonly clientActive: boolean;
@@ -111,10 +117,10 @@ export interface StudioTenantProvisioningState {
   readonly focused: OrvixStudioAuthorizedSubmission | null;
   readonly receipt: ProvisioningReceipt | null;
   readonly packageStatus: string;
-  readonly statusLine: string;
 }
 
 export interface StudioTenantProvisioning extends StudioTenantProvisioningState {
+  readonly statusLine: string;
   /** The fixed Phase I entitlement. */
   readonly entitlements: ReadonlySet<string>;
   readonly setField: (name: keyof ProvisioningFields, value: string) => void;
@@ -147,7 +153,6 @@ function initialState(packageStatus: string): StudioTenantProvisioningState {
     focused: null,
     receipt: null,
     packageStatus,
-    statusLine: provisioningTexts.initialStatusLine,
   };
 }
 
@@ -218,11 +223,13 @@ function newTenantRecord(fields: ProvisioningFields, clientActive: boolean): Orv
 }
 
 /**
- * The state and actions of the "Create client tenant" card and its receipt. Held by the admin page,
- * which shows the two cards in its grid; a session change starts it afresh.
+ * The state and actions of the "Create client tenant" card and its receipt; a session change starts
+ * it afresh. Its outcomes go to `status`, the page's line, when given (the page starts that afresh
+ * for a new session itself); otherwise to a line of its own.
  */
 export function useStudioTenantProvisioning(
   controller: OrvixAccessController = OrvixAccessController.instance,
+  status?: AdminStatusLine,
 ): StudioTenantProvisioning {
   const session = useAccessSession(controller);
   const { run, newest, isShown } = usePageReads(controller);
@@ -230,6 +237,9 @@ export function useStudioTenantProvisioning(
     ...initialState(provisioningTexts.loading),
     loading: isAdminSession(session),
   }));
+  const [ownLine, setOwnLine] = useState<string>(provisioningTexts.initialStatusLine);
+  const statusLine = status?.line ?? ownLine;
+  const setStatusLine = status?.write ?? setOwnLine;
 
   // A new session starts from nothing; an admin's then loads its packages at once (the effect below).
   const [seen, setSeen] = useState(session);
@@ -239,6 +249,7 @@ export function useStudioTenantProvisioning(
       ...initialState(isAdminSession(session) ? provisioningTexts.loading : provisioningTexts.notLoaded),
       loading: isAdminSession(session),
     });
+    setOwnLine(provisioningTexts.initialStatusLine);
   }
 
   /** Reads the packages; only the newest load may change the page. */
@@ -313,7 +324,7 @@ export function useStudioTenantProvisioning(
     const stillCurrent = (): boolean => isShown() && controller.currentSession === started;
     const refusal = localRefusal(fields, selected, korvexOnly, started);
     if (refusal !== null || selected === null) {
-      setState((s) => ({ ...s, statusLine: refusal ?? provisioningTexts.incomplete }));
+      setStatusLine(refusal ?? provisioningTexts.incomplete);
       return;
     }
     let provisioning: OrvixStudioTenantProvisioning;
@@ -330,14 +341,12 @@ export function useStudioTenantProvisioning(
       return;
     }
     if (!stillCurrent()) return;
-    setState((s) => ({
-      ...s,
-      receipt: { submission: selected, provisioning },
-      statusLine:
-        provisioning.status === "ALREADY_PROVISIONED"
-          ? provisioningTexts.alreadyProvisioned
-          : provisioningTexts.provisioned,
-    }));
+    setState((s) => ({ ...s, receipt: { submission: selected, provisioning } }));
+    setStatusLine(
+      provisioning.status === "ALREADY_PROVISIONED"
+        ? provisioningTexts.alreadyProvisioned
+        : provisioningTexts.provisioned,
+    );
   };
 
   const reportFailure = async (
@@ -346,10 +355,10 @@ export function useStudioTenantProvisioning(
     stillCurrent: () => boolean,
   ): Promise<void> => {
     if (failure !== "invalid" && failure !== "unavailable") {
-      setState((s) => ({ ...s, statusLine: refusedMessages[failure] }));
+      setStatusLine(refusedMessages[failure]);
       return;
     }
-    setState((s) => ({ ...s, statusLine: provisioningTexts.checkingUnconfirmed }));
+    setStatusLine(provisioningTexts.checkingUnconfirmed);
     let directoryRead: boolean;
     try {
       directoryRead = await controller.refreshAdminDirectory();
@@ -360,7 +369,7 @@ export function useStudioTenantProvisioning(
     if (!stillCurrent()) return;
     reloadPackages();
     const found = controller.provisionedClientForAuthorization(submission.authorizationId);
-    setState((s) => ({ ...s, statusLine: unconfirmedProvisioningMessage(failure, directoryRead, found) }));
+    setStatusLine(unconfirmedProvisioningMessage(failure, directoryRead, found));
   };
 
   return {
@@ -376,6 +385,7 @@ export function useStudioTenantProvisioning(
     ),
     reloadPackages,
     provision,
-    setStatusLine: useCallback((line: string) => setState((s) => ({ ...s, statusLine: line })), []),
+    statusLine,
+    setStatusLine,
   };
 }
