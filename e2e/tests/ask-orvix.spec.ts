@@ -196,6 +196,11 @@ test.describe("Ask Orvix", () => {
     await savedPanel(page).getByRole("button", { name: "Export Summary" }).click();
     await expect(handoff(page)).toContainText("Orvix Conversation Summary");
     await expectAxeClean(page);
+    // Nothing, the hidden announcement of the newest answer included, widens the page past the window.
+    const sideways = await page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
+    expect(sideways).toBeLessThanOrEqual(0);
     const path = testInfo.outputPath(`ask-orvix-${testInfo.project.name}.png`);
     await page.screenshot({ path, fullPage: true });
     await testInfo.attach(`ask orvix (${testInfo.project.name})`, { path, contentType: "image/png" });

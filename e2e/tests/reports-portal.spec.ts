@@ -60,6 +60,11 @@ test.describe("report generator", () => {
     await expect(section(page, "Current Core report")).toContainText(
       "Which planned feature delivers the weekly report?",
     );
+    // Long ids (a case id is a 64-digit hash) wrap inside their card rather than running past it.
+    for (const title of ["Current project status", "Current testing report", "Current Core report"]) {
+      const overflow = await section(page, title).evaluate((card) => card.scrollWidth - card.clientWidth);
+      expect(overflow, title).toBeLessThanOrEqual(0);
+    }
     await expectAxeClean(page);
 
     for (const [button, notice, path] of [

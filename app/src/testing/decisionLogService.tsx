@@ -112,9 +112,10 @@ export interface RenderedDecisionLog {
 export async function renderDecisionLog(
   answers: DecisionLogAnswers,
   account = decisionLogAccounts.candidateTenant,
+  assets = new MemoryAssetReader(),
 ): Promise<RenderedDecisionLog> {
   resetSharedCatalogLoads();
-  setPlatformService("assets", new MemoryAssetReader());
+  setPlatformService("assets", assets);
   const launcher = new MemoryUrlLauncher();
   setPlatformService("urlLauncher", launcher);
   const service = new ScriptedContextService([account]);

@@ -149,7 +149,10 @@ function NoteCard({
               <Typography component="span" aria-hidden sx={{ fontWeight: 700 }}>
                 {marker}
               </Typography>
-              <Typography component="span">{note}</Typography>
+              {/* A long unbroken id (a hash, a case id) wraps rather than running past the card. */}
+              <Typography component="span" sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
+                {note}
+              </Typography>
             </Box>
           ))}
         </Box>

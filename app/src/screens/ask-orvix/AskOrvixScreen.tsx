@@ -289,8 +289,8 @@ function HandoffCard({ status, serial }: { readonly status: string; readonly ser
 
 const visuallyHidden = {
   position: "absolute",
-  width: 1,
-  height: 1,
+  width: "1px",
+  height: "1px",
   m: "-1px",
   p: 0,
   border: 0,

@@ -16,6 +16,7 @@ import {
   reviewRequests,
 } from "../../testing/decisionLogService";
 import { aDeliveredCandidate } from "../../testing/reportBuilders";
+import { MemoryAssetReader } from "../../testing/memoryPlatform";
 import { deferred } from "../../testing/scriptedFetch";
 import { settleReplies } from "../../testing/ScriptedContextService";
 import { candidateMessages } from "./DecisionLogModel";
@@ -117,6 +118,33 @@ describe("what each role sees", () => {
     ).toBeInTheDocument();
     expect(
       evidence.getByText(/^Blueprint version 2: owner review request · .* · responded$/),
+    ).toBeInTheDocument();
+  });
+});
+
+describe("the dated catalog entry", () => {
+  it("shows its status and health labels as words", async () => {
+    const assets = new MemoryAssetReader();
+    const tile = {
+      id: "decision_log",
+      title: "Decision Log",
+      routeName: "decisionLog",
+      status: "decision_reference",
+      health: "reference_only",
+      lastVerified: "2026-04-30",
+      sourcePath: "catalog/decision_log.md",
+      sourceType: "workspace note",
+      nextActionLabel: "Next for the log",
+    };
+    assets.assets.set(
+      "assets/ecosystem_status.json",
+      JSON.stringify({ generatedAt: "2026-05-01", tiles: [tile] }),
+    );
+    await renderDecisionLog(new DecisionLogAnswers(), decisionLogAccounts.admin, assets);
+    expect(
+      card("Dated catalog context").getByText(
+        "Catalog status label: decision reference; health label: reference only. These dated labels do not establish a current approval.",
+      ),
     ).toBeInTheDocument();
   });
 });

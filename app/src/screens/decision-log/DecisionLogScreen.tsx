@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from "react";
 import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
+import { displayWord } from "../../data/displayWord";
 import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
 import { OrvixAccessController } from "../../security/OrvixAccessController";
 import type { OrvixStudioDecisionFeedItem } from "../../security/OrvixStudioDecisionFeedItem";
@@ -108,7 +109,7 @@ export function DecisionLogScreen({
                 "Decision-log catalog entry unavailable. This does not establish whether any decisions were recorded.",
               found: (tile) => [
                 `Catalog last verified: ${word(tile.lastVerified)}. This is a historical catalog date, not a decision time.`,
-                `Catalog status label: ${word(tile.status)}; health label: ${word(tile.health)}. These dated labels do not establish a current approval.`,
+                `Catalog status label: ${displayWord(word(tile.status))}; health label: ${displayWord(word(tile.health))}. These dated labels do not establish a current approval.`,
                 `Catalog description: ${word(tile.summary)}`,
                 `Catalog source: ${word(tile.sourcePath)}.`,
               ],

@@ -32,7 +32,8 @@ const tile = (id: string, title: string, routeName: string, extra: Record<string
   title,
   routeName,
   status: "Dated status",
-  health: "green",
+  // Shown as users read a state word: blanks for the underscores.
+  health: "needs_owner_evidence",
   lastVerified: "2026-04-30",
   sourcePath: `catalog/${id}.md`,
   sourceType: "workspace note",
@@ -95,12 +96,12 @@ describe("OrvixWebPortalIntelligenceScreen", () => {
     );
     expect(linesOf("Client account profile")[0]).toBe("Company: Tenant Works");
     expect(linesOf("Allowed catalog entries")).toEqual([
-      "Orvix Web Portal Intelligence: catalog status Dated status; dated health label green; catalog verified Not recorded. Registry/version label Version not recorded is not a deployed version.",
-      "Website Intelligence: catalog status Dated status; dated health label green; catalog verified 2026-04-30. Registry/version label Version not recorded is not a deployed version.",
+      "Orvix Web Portal Intelligence: catalog status Dated status; dated health label needs owner evidence; catalog verified Not recorded. Registry/version label Version not recorded is not a deployed version.",
+      "Website Intelligence: catalog status Dated status; dated health label needs owner evidence; catalog verified 2026-04-30. Registry/version label Version not recorded is not a deployed version.",
     ]);
     expect(linesOf("Dated catalog context")).toEqual([
       "Catalog description: Not recorded",
-      "Catalog status Dated status; catalog health label green; last verified Not recorded. These are not current availability or health results.",
+      "Catalog status Dated status; catalog health label needs owner evidence; last verified Not recorded. These are not current availability or health results.",
     ]);
     expect(screen.getByText("Tenant 00000000-0000-4000-8000-000000000002")).toBeInTheDocument();
     expect(screen.getByText("2 catalog entries")).toBeInTheDocument();

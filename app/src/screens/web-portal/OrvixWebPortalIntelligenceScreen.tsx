@@ -116,7 +116,7 @@ function portalTileLines(catalog: CatalogSnapshotState): readonly string[] {
   if (tile === undefined) return ["The bundled catalog has no portal entry."];
   return [
     `Catalog description: ${notRecorded(tile.summary)}`,
-    `Catalog status ${notRecorded(tile.status)}; catalog health label ${notRecorded(tile.health)}; last verified ${notRecorded(tile.lastVerified)}. These are not current availability or health results.`,
+    `Catalog status ${displayWord(notRecorded(tile.status))}; catalog health label ${displayWord(notRecorded(tile.health))}; last verified ${notRecorded(tile.lastVerified)}. These are not current availability or health results.`,
   ];
 }
 
@@ -167,7 +167,7 @@ function portalSections(
           orNone(
             contract.licensedApps.map(
               (app) =>
-                `${app.title}: catalog status ${app.status}; dated health label ${app.health}; catalog verified ${notRecorded(app.lastVerified)}. Registry/version label ${app.versionLabel} is not a deployed version.`,
+                `${app.title}: catalog status ${displayWord(app.status)}; dated health label ${displayWord(app.health)}; catalog verified ${notRecorded(app.lastVerified)}. Registry/version label ${app.versionLabel} is not a deployed version.`,
             ),
             "No catalog entries are visible within this session scope.",
           ),

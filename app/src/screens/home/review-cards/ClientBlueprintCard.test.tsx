@@ -251,6 +251,16 @@ describe("ClientBlueprintCard review actions", () => {
     expect(service.reviewBodies).toEqual([]);
   });
 
+  it("stops a comment at the longest the service records, and counts it", async () => {
+    const rendered = await renderReviewCards(service);
+    const form = await openDialog(rendered, "Complete my review");
+    const field = form.getByRole("textbox", { name: "Your response" });
+    expect(form.getByText("0/2000")).toBeInTheDocument();
+    await enterText(rendered.user, field, "x".repeat(2001));
+    expect(field).toHaveValue("x".repeat(2000));
+    expect(form.getByText("2000/2000")).toBeInTheDocument();
+  });
+
   it.each([
     ["the Cancel button", (r: RenderedCards) => r.user.click(screen.getByRole("button", { name: "Cancel" }))],
     ["Escape", (r: RenderedCards) => r.user.keyboard("{Escape}")],

@@ -7,6 +7,9 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 
+/** The longest review comment the context service records. */
+export const reviewCommentMaxLength = 2000;
+
 /** Ends with the trimmed text, or null when cancelled. */
 type CloseWith = (text: string | null) => void;
 
@@ -54,7 +57,9 @@ export function ReviewCommentDialog({
             value={text}
             onChange={(event) => setText(event.target.value)}
             error={required}
-            helperText={required ? "Required" : undefined}
+            // The field stops at the service's limit, so a long comment is never typed only to be refused.
+            helperText={required ? "Required" : `${text.length}/${reviewCommentMaxLength}`}
+            slotProps={{ htmlInput: { maxLength: reviewCommentMaxLength } }}
             multiline
             minRows={3}
             fullWidth
