@@ -28,7 +28,7 @@ test.describe("ecosystem monitor", () => {
     expect(stamps).toHaveLength(2);
     for (const stamp of stamps) {
       const instant = stamp.replace("Observed UTC: ", "");
-      expect(instant).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/);
+      expect(instant).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
       expect(Math.abs(Date.now() - Date.parse(instant))).toBeLessThan(10 * 60_000);
     }
     await expectAxeClean(page);

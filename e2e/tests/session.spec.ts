@@ -95,6 +95,12 @@ test.describe("sign-in and session", () => {
     ).toBeVisible();
     await expect(page.getByRole("heading", { name: "Marketing Intelligence" })).toHaveCount(0);
     await expectAxeClean(page);
+    // The admin page says why in its own words.
+    await openInApp(page, "/admin-company-access-control");
+    await expect(
+      page.getByText("Only Orvix admin access can manage clients and tenant permissions."),
+    ).toBeVisible();
+    await expect(page.getByRole("region", { name: "Current clients" })).toHaveCount(0);
   });
 
   test("the login page's own Appearance menu works by keyboard, and the look carries into home", async ({

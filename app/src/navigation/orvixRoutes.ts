@@ -30,6 +30,8 @@ export interface OrvixRouteEntry {
   readonly section?: OrvixWorkspaceSectionKey;
   /** The page, its own chunk, loaded when the route first opens; a route without one is not served yet. */
   readonly page?: () => Promise<OrvixPageModule>;
+  /** What the route's gate says to a session it refuses; the general refusal when absent. */
+  readonly deniedMessage?: string;
 }
 
 const scope = "scope";
@@ -279,6 +281,7 @@ export const orvixRoutes = Object.freeze({
     gate: scope,
     title: "Admin - Clients & Tenant Provisioning",
     page: () => import("../screens/admin/AdminAccessScreen"),
+    deniedMessage: "Only Orvix admin access can manage clients and tenant permissions.",
   },
   // Opened for one client by `openClientWorkspace`; its title is that client's company name. The page
   // adds its own admin gate.

@@ -87,10 +87,13 @@ export function gatedRoute(
   {
     routeName,
     title,
+    deniedMessage = null,
     controller,
   }: {
     readonly routeName: string | null;
     readonly title: string;
+    /** What the gate says to a session it refuses; the general refusal when null. */
+    readonly deniedMessage?: string | null;
     /** The running app's controller unless a test gives its own. */
     readonly controller?: OrvixAccessController;
   },
@@ -99,7 +102,7 @@ export function gatedRoute(
     path,
     element: (
       <AccessGateContext value={accessGateSettings}>
-        <OrvixAccessGate routeName={routeName} controller={controller}>
+        <OrvixAccessGate routeName={routeName} deniedMessage={deniedMessage} controller={controller}>
           <SessionExpiryNotice controller={controller} />
           {/* Keyed: the router keeps one element tree across routes, and a failure belongs to its page. */}
           <OrvixPageBoundary key={path} title={title} onRetry={retry}>
@@ -118,6 +121,7 @@ function pageRoute(entry: OrvixRouteEntry, page: RetryablePage): OrvixRoute[] {
     gatedRoute(entry.path, page, {
       routeName: entry.gate === "scope" ? entry.path : null,
       title: entry.title ?? orvixAppName,
+      deniedMessage: entry.deniedMessage ?? null,
     }),
   ];
 }

@@ -161,6 +161,20 @@ describe("a linked client", () => {
   });
 });
 
+describe("a deprovisioned client", () => {
+  it("shows why, its reason code read as words", async () => {
+    service.clients = [
+      aClientOfPackage(1, {
+        is_active: false,
+        deprovision_reason: "PROVISIONING_IDENTITY_MISMATCH",
+        deprovisioned_at: "2026-12-20T10:00:00Z",
+      }),
+    ];
+    await renderWorkspace();
+    expect(cardLines("Access and lifecycle")).toContain("Deprovision reason: PROVISIONING IDENTITY MISMATCH");
+  });
+});
+
 describe("a client without verified linkage", () => {
   it("without a provisioning link reads nothing from the Studio", async () => {
     service.clients = [aClientOfPackage(1, { provisioning_authorization_id: null, last_login: null })];

@@ -256,7 +256,9 @@ function LifecycleCard({ record }: { readonly record: OrvixClientRecord }): Reac
           `Tenant and client identity: ${record.isActive ? "Active" : "Disabled"}`,
           `Korvex entitlement: ${record.allowedAppIds.has("tavrelstudio") ? "Granted" : "Not granted"}`,
           `Last client login: ${record.lastLogin === null ? "Never" : localTimestampText(record.lastLogin)}`,
-          ...(record.deprovisionReason === null ? [] : [`Deprovision reason: ${record.deprovisionReason}`]),
+          ...(record.deprovisionReason === null
+            ? []
+            : [`Deprovision reason: ${displayWord(record.deprovisionReason)}`]),
           "No Project Manifest, payment, development authorization, or execution state is inferred from tenant access.",
         ]}
       />

@@ -1,3 +1,4 @@
+import { orvixRoutes } from "../../navigation/orvixRoutes";
 import type { OrvixBackendFailure } from "../../security/OrvixBackendException";
 
 /** The page's outcome messages, one per failure kind of each governance action. */
@@ -51,7 +52,8 @@ export const deleteFailure: FailureTexts = Object.freeze({
 
 export const adminTexts = Object.freeze({
   initialStatus: "Create a client from an approved Requirements & Blueprint package.",
-  deniedMessage: "Only Orvix admin access can manage clients and tenant permissions.",
+  // The route's gate says the same to a tenant that reaches the page.
+  deniedMessage: orvixRoutes.adminCompanyAccessControl.deniedMessage,
   classified: (companyName: string) => `Classification recorded for ${companyName}.`,
   disabled: (clientName: string) => `Client disabled: ${clientName}`,
   disableOther: "Client was not disabled. Try again.",

@@ -147,10 +147,10 @@ describe("EcosystemMonitorScreen for an admin", () => {
     await act(async () => held.release());
     await settleReplies();
     expect(screen.getByText("Orvix: Process responded")).toBeInTheDocument();
-    expect(screen.getByText("Observed UTC: 2026-12-20T08:59:59Z")).toBeInTheDocument();
+    expect(screen.getByText("Observed UTC: 2026-12-20T08:59:59.000Z")).toBeInTheDocument();
     expect(screen.getByText("Source: Orvix process health owner")).toBeInTheDocument();
     expect(screen.getByText("Korvex: Observation unavailable")).toBeInTheDocument();
-    expect(screen.getByText("Observed UTC: 2026-12-20T08:59:58.5Z")).toBeInTheDocument();
+    expect(screen.getByText("Observed UTC: 2026-12-20T08:59:58.500Z")).toBeInTheDocument();
     expect(screen.getByText("Source: Configured Korvex health endpoint")).toBeInTheDocument();
     expect(observeButton()).toBeEnabled();
     expect(service.requests.filter((route) => route === livenessRoute)).toHaveLength(1);

@@ -111,7 +111,8 @@ export function ServiceLivenessPanel({
               {`${observation.owner}: ${outcomeStates[observation.outcome]}`}
             </Typography>
             <Typography component="dd" sx={{ m: 0 }}>
-              {`Observed UTC: ${observation.observedAt.toString()}`}
+              {/* To the millisecond alike, so two observations line up when read side by side. */}
+              {`Observed UTC: ${observation.observedAt.toString({ fractionalSecondDigits: 3 })}`}
             </Typography>
             <Typography component="dd" sx={{ m: 0 }}>{`Source: ${sourceOf(observation)}`}</Typography>
           </Stack>
