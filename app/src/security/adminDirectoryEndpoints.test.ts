@@ -165,6 +165,35 @@ describe("paged directory", () => {
     });
   });
 
+  describe("a page of the first size too wide for the cap is asked for at half that, down to one", () => {
+    const overCap = () => textReply(200, `[${" ".repeat(responseBodyCap)}]`);
+    const half = Math.floor(L / 2);
+
+    it.each([
+      ["a reply over the cap", overCap],
+      ["the service's refusal of a page too large", () => jsonReply(400, { status: "PAGE_TOO_LARGE" })],
+    ])("%s; the size that answered holds for the rest of the list", async (_, tooWide) => {
+      scripted
+        .expect("GET", clientsPage(), tooWide())
+        .expect("GET", clientsPage(null, half), jsonReply(200, clientsFrom(1, half)))
+        .expect("GET", clientsPage(`tenant-${half}`, half), jsonReply(200, clientsFrom(half + 1, 2)));
+      expect(await client.listClients(testReference)).toHaveLength(half + 2);
+    });
+
+    it("fails as invalid when not even one record fits", async () => {
+      scripted.expect("GET", clientsPage(), overCap());
+      for (let limit = half; limit >= 1; limit = Math.floor(limit / 2)) {
+        scripted.expect("GET", clientsPage(null, limit), overCap());
+      }
+      await expect(client.listClients(testReference)).rejects.toBe(F.invalid);
+    });
+
+    it("but any other failure at the first size is the read's answer at once", async () => {
+      scripted.expect("GET", clientsPage(), jsonReply(500, {}));
+      await expect(client.listClients(testReference)).rejects.toBe(F.unavailable);
+    });
+  });
+
   it.each([
     ["a tenant id repeated on a later page", [aDirectoryClientJson(2, { tenant_id: "tenant-7" })]],
     ["a username repeated on a later page", [aDirectoryClientJson(L + 1, { username: "client.7" })]],

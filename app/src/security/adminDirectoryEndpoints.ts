@@ -88,8 +88,9 @@ interface Reply {
  * reply that starts over with the first key, since such a service ignores the cursor.
  *
  * Later pages are sized by the records read so far. One that fails for its size (over the reply cap,
- * or refused by a service that takes fewer) is asked for again at the first page's size, which then
- * holds for the rest of the list. The next page is asked for as soon as a full reply has been
+ * or refused by a service that takes fewer) is asked for again at the first page's size, and a page
+ * of that size that does not fit at half that, and so on down to one record; the size that answered
+ * then holds for the rest of the list. The next page is asked for as soon as a full reply has been
  * parsed and its keys checked, while its records are read.
  */
 async function readPages<T>(
@@ -101,17 +102,28 @@ async function readPages<T>(
 ): Promise<ReadonlyArray<T>> {
   _validateReference(reference);
   let mayGrow = true;
+  // No page is asked for larger than one that failed for its size.
+  let ceiling = adminListLargestPage;
   const requestPage = async (after: string | null, limit: number): Promise<Reply> => {
-    const request = () => endpoint.request("GET", pageTarget(path, after, limit), { reference });
-    if (limit === adminListPageSize) return answered(await request(), limit);
+    const asked = Math.min(limit, ceiling);
+    const target = pageTarget(path, after, asked);
     // The transport refuses a reply over the cap as invalid; any other failure there is no reply at all.
-    const response = await request().catch((error: unknown) => {
+    const response = await endpoint.request("GET", target, { reference }).catch((error: unknown) => {
       if (error === invalid) return null;
       throw error;
     });
-    if (response !== null && answeredForSize.has(response.status)) return answered(response, limit);
+    if (response !== null && answeredForSize.has(response.status)) return answered(response, asked);
+    const smaller = asked > adminListPageSize ? adminListPageSize : Math.floor(asked / 2);
+    // At the first page's size and below, only a reply over the cap, or a page the service refuses
+    // to send (records stored wider than the page was sized for), is worth asking again smaller.
+    const tooLarge = response === null || response.status === 400;
+    if (asked <= adminListPageSize && (!tooLarge || smaller < 1)) {
+      if (response === null) throw invalid;
+      return answered(response, asked);
+    }
     mayGrow = false;
-    return requestPage(after, adminListPageSize);
+    ceiling = smaller;
+    return requestPage(after, smaller);
   };
 
   const results: T[] = [];

@@ -478,6 +478,11 @@ describe("paged reads with 1,000 clients", () => {
     expect((await get("/auth/admin/clients")).status).toBe(500);
   });
 
+  it("refuses a page too wide for the reply cap as too large, so that the client asks for fewer", async () => {
+    const reply = await get("/auth/admin/clients?limit=1000");
+    expect([reply.status, reply.json()]).toEqual([400, { status: "PAGE_TOO_LARGE" }]);
+  });
+
   it.each([
     "limit=0",
     "limit=1001",

@@ -3,7 +3,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { RequestRefusal } from "../http/RequestRefusal.js";
-import { annotateRequest, sendJson } from "../http/frame.js";
+import { annotateRequest, sendJson, sendJsonPage } from "../http/frame.js";
 import { exactObject, requireString } from "../http/strictJson.js";
 import type { OrvixStore, SessionRecord, StoredPhraseHash, TenantEcosystem } from "../storage/OrvixStore.js";
 import { inlineKeyDerivation, verifyAccessPhrase } from "./accessPhrase.js";
@@ -235,11 +235,9 @@ export function contextServiceRoutes(options: ContextServiceOptions) {
       // some 85 clients; beyond that sendJson refuses the reply rather than send one the client rejects.
       // The client reads pages, by tenant id; the whole list stays for a client that does not.
       const page = readPageQuery(request.query);
-      const clients =
-        page === null
-          ? await store.listClients()
-          : await store.governance.listClientsPage(page.after, page.limit);
-      return sendJson(reply, 200, clients.map(clientRecordWire));
+      if (page === null) return sendJson(reply, 200, (await store.listClients()).map(clientRecordWire));
+      const clients = await store.governance.listClientsPage(page.after, page.limit);
+      return sendJsonPage(reply, clients.map(clientRecordWire));
     });
 
     app.get("/admin/retired-client-deletion-audits", async (request, reply) => {
@@ -251,7 +249,8 @@ export function contextServiceRoutes(options: ContextServiceOptions) {
           : await store.governance.listRetiredClientDeletionAuditsPage(page.after, page.limit);
       // An unknown cursor: audits are never removed, so it was never handed out.
       if (audits === null) throw RequestRefusal.badRequest();
-      return sendJson(reply, 200, audits.map(deletionAuditWire));
+      const wire = audits.map(deletionAuditWire);
+      return page === null ? sendJson(reply, 200, wire) : sendJsonPage(reply, wire);
     });
   };
 }

@@ -1,6 +1,6 @@
 import { RequestRefusal } from "../http/RequestRefusal.js";
 
-/** Largest page a client may ask for; a full page must still fit the 64 KiB reply cap. */
+/** Largest page a client may ask for; one too wide for the 64 KiB reply cap is refused as too large. */
 export const maxPageLimit = 1000;
 
 export interface PageQuery {

@@ -83,6 +83,12 @@ describe("provisioning from an authorization", () => {
     });
   });
 
+  it("takes the longest notes and client name it allows", async () => {
+    const client = clientJson({ notes: "n".repeat(2000), client_name: "é".repeat(200) });
+    const reply = await provision({ ...acme, client });
+    expect([reply.status, (reply.json() as Json).status]).toEqual([200, "PROVISIONED"]);
+  });
+
   it("stores the initial phrase only as a scrypt hash", async () => {
     await provision({ ...acme, client: clientJson() });
     const [account] = await service.sql<{ phrase_hash: Buffer; phrase_salt: Buffer; scrypt_log_n: number }>(
@@ -179,6 +185,10 @@ describe("refusals", () => {
     ["an active flag as text", { is_active: "true" }],
     ["a blank company name", { company_name: "  " }],
     ["notes that are not text", { notes: null }],
+    // A record this wide would no longer fit a directory page, and the admin could not sign in.
+    ["notes over 2,000 characters", { notes: "n".repeat(2001) }],
+    ["a client name over 200 characters", { client_name: "é".repeat(201) }],
+    ["a company name over 200 characters", { company_name: "C".repeat(201) }],
     ["an extra key", { classification: "real" }],
     ["a missing key", { notes: undefined }],
   ])("refuses %s with 400 and stores nothing", async (_, overrides) => {

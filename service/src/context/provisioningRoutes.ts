@@ -57,8 +57,19 @@ function exactIdentifier(object: JsonObject, key: string): string {
   return value;
 }
 
+/**
+ * Longest texts of a new tenant, counted in characters. A directory page of the first page's size
+ * must fit the client's 64 KiB reply cap, so no record may carry an unbounded text.
+ */
+export const provisioningTextLimits = Object.freeze({ name: 200, notes: 2000 });
+
+function bounded(value: string, limit: number): string {
+  if ([...value].length > limit) throw bad();
+  return value;
+}
+
 function nonBlank(object: JsonObject, key: string): string {
-  const value = requireString(object, key);
+  const value = bounded(requireString(object, key), provisioningTextLimits.name);
   if (value.trim() === "") throw bad();
   return value;
 }
@@ -116,7 +127,7 @@ export function readProvisioningRequest(body: unknown): ProvisioningRequest {
     allowedAppIds,
     allowedReportIds: idList(client, "allowed_report_ids", (id) => reportIds.has(id)),
     allowedCoreOutputIds: idList(client, "allowed_core_output_ids", (id) => coreOutputIds.has(id)),
-    notes: requireString(client, "notes"),
+    notes: bounded(requireString(client, "notes"), provisioningTextLimits.notes),
   };
 }
 

@@ -122,6 +122,16 @@ export function sendJson(reply: FastifyReply, statusCode: number, body: unknown)
   return reply.code(statusCode).type("application/json; charset=utf-8").send(text);
 }
 
+/**
+ * Sends one page of a list. A page whose records are too wide for the client's cap is refused as a
+ * request for too many, so that the client asks for fewer; a shorter page would end its reading.
+ */
+export function sendJsonPage(reply: FastifyReply, records: readonly unknown[]): FastifyReply {
+  const text = JSON.stringify(records);
+  if (Buffer.byteLength(text, "utf8") > maxReplyBytes) throw new RequestRefusal(400, "PAGE_TOO_LARGE");
+  return reply.code(200).type("application/json; charset=utf-8").send(text);
+}
+
 /** Refusals the HTTP parser makes before a request exists, by the parser's error code. */
 function connectionRefusal(code: string | undefined): { status: number; word: string } {
   if (code === "ERR_HTTP_REQUEST_TIMEOUT") return { status: 408, word: "REQUEST_TIMEOUT" };

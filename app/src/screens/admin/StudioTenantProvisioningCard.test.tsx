@@ -132,6 +132,18 @@ describe("the package list", () => {
     expect(provisionButton()).toBeEnabled();
   });
 
+  it("stops each text at the length the service takes, and counts the notes", async () => {
+    const { user } = await renderCard();
+    expect(card().getByText("0/2000")).toBeInTheDocument();
+    await user.click(field("Notes"));
+    await user.paste("n".repeat(2001));
+    expect(field("Notes").value).toHaveLength(2000);
+    expect(card().getByText("2000/2000")).toBeInTheDocument();
+    await user.click(field("Client name"));
+    await user.paste("c".repeat(201));
+    expect(field("Client name").value).toHaveLength(200);
+  });
+
   it("is used by keyboard: the focused row is highlighted and Space chooses it", async () => {
     service.packages = [aPackage(1), aPackage(2)];
     const { user } = await renderCard();

@@ -38,6 +38,18 @@ const textFields: ReadonlyArray<{
   { name: "username", label: "Client login username", hint: "Choose a new, unused client login name" },
 ];
 
+/**
+ * The longest each field may be, as the context service takes it: the directory carries every
+ * tenant's texts, so they are bounded. Notes show their count, being the one long text.
+ */
+const fieldMaxLength: Readonly<Partial<Record<keyof ProvisioningFields, number>>> = Object.freeze({
+  tenantId: 80,
+  clientName: 200,
+  companyName: 200,
+  username: 254,
+  notes: 2000,
+});
+
 function FormField({
   flow,
   name,
@@ -53,6 +65,7 @@ function FormField({
   readonly autoComplete?: string;
   readonly multiline?: boolean;
 }): ReactElement {
+  const maxLength = fieldMaxLength[name];
   return (
     <TextField
       label={label}
@@ -64,9 +77,14 @@ function FormField({
       type={extra.type}
       multiline={extra.multiline}
       autoComplete={extra.autoComplete ?? "off"}
+      helperText={
+        extra.multiline === true && maxLength !== undefined
+          ? `${flow.fields[name].length}/${maxLength}`
+          : undefined
+      }
       slotProps={{
         inputLabel: { shrink: true },
-        htmlInput: { spellCheck: false, autoCapitalize: "none", autoCorrect: "off" },
+        htmlInput: { spellCheck: false, autoCapitalize: "none", autoCorrect: "off", maxLength },
       }}
     />
   );
