@@ -34,9 +34,9 @@ const invalid = OrvixBackendException.invalid;
 
 /**
  * Records asked for in a first page, and in every page after a larger one failed. A client record is
- * about 0.7 KiB on the wire and up to some 2 KiB with a full 1000-character classification reason, so
- * a full page of the widest records still fits the 64 KiB reply cap; the service cannot send a short
- * page without ending the list.
+ * about 0.7 KiB on the wire and some 2 KiB with a full classification reason, so such a page fits the
+ * 64 KiB reply cap; records with the longest notes as well do not, and are asked for in smaller pages
+ * (see readPages), since the service cannot send a short page without ending the list.
  */
 export const adminListPageSize = 30;
 
