@@ -17,6 +17,15 @@ test.describe("ecosystem monitor", () => {
     await expect(page.getByText("9 authorized products")).toBeVisible();
     await expect(page.getByRole("button", { name: "Open Korvex detail" })).toBeVisible();
     await expect(page.getByRole("group", { name: "Orvix catalog entry" })).toBeVisible();
+    // A product card opens from anywhere on it, also where its row makes it taller than its content.
+    for (const name of ["Korvex", "Tavrel"]) {
+      const [own, card] = await page
+        .getByRole("button", { name: `Open ${name} detail` })
+        .evaluate((button) =>
+          [button, button.parentElement!].map((box) => box.getBoundingClientRect().height),
+        );
+      expect(card! - own!).toBeLessThanOrEqual(2);
+    }
 
     const card = livenessCard(page);
     await card.getByRole("button", { name: "Observe service liveness" }).click();

@@ -123,6 +123,12 @@ test.describe("home workspace", () => {
     await page.keyboard.press("Enter");
     await expect(page.locator("#main-content")).toBeFocused();
 
+    // A Dashboard button that opens another section leaves the keyboard at that section's start.
+    await page.getByRole("button", { name: "View clients" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(pageTitle(page)).toHaveText("Clients");
+    await expect(page.locator("#main-content")).toBeFocused();
+
     if (isPhone(testInfo)) {
       await menuButton(page).focus();
       await page.keyboard.press("Enter");

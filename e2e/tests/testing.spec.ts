@@ -104,6 +104,13 @@ test.describe("testing request planning", () => {
     await expect(heading(page, "Testing")).toBeVisible();
     await expect(page.getByText("2 lanes · 3 apps selected")).toBeVisible();
     await expect(page.getByRole("button", { name: "Reopen request preview" })).toBeVisible();
+    // The package preview's long id wraps in its chip: no card runs past its edge, on a phone too.
+    const overflowing = await page.evaluate(
+      () =>
+        [...document.querySelectorAll(".MuiCard-root")].filter((card) => card.scrollWidth > card.clientWidth)
+          .length,
+    );
+    expect(overflowing).toBe(0);
     await page.getByRole("button", { name: "View planning reference" }).click();
     await expect(page.getByRole("region", { name: "Automation Boundaries" })).toBeVisible();
     await expectAxeClean(page);

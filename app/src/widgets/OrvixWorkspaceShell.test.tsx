@@ -131,6 +131,8 @@ describe("OrvixWorkspaceShell", () => {
     await userEvent.click(screen.getByRole("button", { name: "Open Orvix navigation" }));
     const drawer = await screen.findByRole("navigation", { name: "Orvix workspace" });
     expect(within(drawer).getByRole("heading", { name: "Orvix workspace" })).toBeInTheDocument();
+    // Announced as a dialog, it says what it is.
+    expect(screen.getByRole("dialog", { name: "Orvix workspace" })).toContainElement(drawer);
     expect(entryNames(drawer)).toHaveLength(5);
     await userEvent.click(within(drawer).getByRole("button", { name: "Ecosystem" }));
     expect(onSectionSelected).toHaveBeenCalledExactlyOnceWith("ecosystem");

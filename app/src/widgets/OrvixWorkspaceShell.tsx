@@ -130,7 +130,13 @@ function WorkspaceSurface({
         <Drawer
           open={drawerOpen}
           onClose={() => setDrawerOpen(false)}
-          slotProps={{ paper: { sx: { bgcolor: "background.default", width: 300, maxWidth: "85vw" } } }}
+          slotProps={{
+            // The drawer is announced as a dialog; it is named as the navigation it holds.
+            paper: {
+              "aria-label": "Orvix workspace",
+              sx: { bgcolor: "background.default", width: 300, maxWidth: "85vw" },
+            },
+          }}
         >
           <Box component="nav" aria-label="Orvix workspace" sx={{ p: 2 }}>
             <Typography

@@ -128,8 +128,9 @@ async function pressOnAnswer(user: UserEvent, label: string): Promise<void> {
 }
 
 async function pressOnTile(user: UserEvent, title: string, label: string): Promise<void> {
-  const tile = within(savedPanel()).getByRole("listitem", { name: title });
-  await user.click(within(tile).getByRole("button", { name: label }));
+  // Through the group the conversation names: a screen reader hears whose buttons they are.
+  const buttons = within(savedPanel()).getByRole("group", { name: title });
+  await user.click(within(buttons).getByRole("button", { name: label }));
   await settleReplies();
 }
 

@@ -149,7 +149,14 @@ function SavedConversationTile({
       </Typography>
       <Typography variant="body2" sx={wrapAnywhere}>{`Handoff: ${conversation.handoffTarget}`}</Typography>
       <Typography variant="body2">{`Evidence links: ${conversation.evidenceReferences.length}`}</Typography>
-      <Stack direction="row" useFlexGap sx={{ flexWrap: "wrap", gap: 1, mt: 0.5 }}>
+      {/* Named by the conversation, so that each tile's Pin, Export, Archive and Delete say whose. */}
+      <Stack
+        role="group"
+        aria-labelledby={titleId}
+        direction="row"
+        useFlexGap
+        sx={{ flexWrap: "wrap", gap: 1, mt: 0.5 }}
+      >
         <Button
           ref={pinButtonRef}
           size="small"

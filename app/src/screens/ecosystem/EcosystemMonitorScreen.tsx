@@ -89,8 +89,19 @@ function ProductCard({
     );
   }
   return (
-    <Card>
-      <CardActionArea aria-label={`Open ${product.name} detail`} onClick={() => onOpen(product)}>
+    // The whole card opens the detail, also where the grid row makes it taller than its content.
+    <Card sx={{ display: "flex" }}>
+      <CardActionArea
+        aria-label={`Open ${product.name} detail`}
+        onClick={() => onOpen(product)}
+        sx={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          justifyContent: "flex-start",
+        }}
+      >
         <ProductCardContent product={product} />
       </CardActionArea>
     </Card>

@@ -1,4 +1,12 @@
-import { lazy, Suspense, useDeferredValue, useEffect, type MouseEvent, type ReactElement } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  type MouseEvent,
+  type ReactElement,
+} from "react";
 import { useNavigate } from "react-router";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -162,6 +170,14 @@ export function HomeIntelligenceDashboardScreen({
   const view = useHomeViewState(isAdmin);
   const selectedSection = view.section;
   const selectSection = view.selectSection;
+  const selectSectionFromBody = useCallback(
+    (section: OrvixWorkspaceSectionKey): void => {
+      selectSection(section);
+      // The button that chose it goes with the old section: the keyboard starts at the new one.
+      focusElementById(mainContentId);
+    },
+    [selectSection],
+  );
   const openStudio = (): Promise<void> => openOrvixStudioHandoff(page, { controller });
   const signOut = (): void => {
     // Not awaited: the state is cleared whether or not the service confirms, and the gate then shows the
@@ -194,7 +210,7 @@ export function HomeIntelligenceDashboardScreen({
           category={view.category}
           catalog={catalog.state}
           onRetry={catalog.retry}
-          onSelectSection={selectSection}
+          onSelectSection={selectSectionFromBody}
           onSelectCategory={view.selectCategory}
           onOpenStudio={openStudio}
           onOpenDecisionLog={() => void navigate(routePath("decisionLog"))}
@@ -381,7 +397,15 @@ function SectionBody(props: HomeBodyProps & { readonly width: number }): ReactEl
           component="ul"
           aria-label={`${sectionName} capabilities`}
           style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-          sx={{ display: "grid", gridAutoRows: "144px", gap: "12px", listStyle: "none", m: 0, p: 0 }}
+          // 144 high, or as high as a larger text size needs: a tile never draws its lines over each other.
+          sx={{
+            display: "grid",
+            gridAutoRows: "minmax(144px, auto)",
+            gap: "12px",
+            listStyle: "none",
+            m: 0,
+            p: 0,
+          }}
         >
           {(complete ? shown : shown.slice(0, columns * firstScreenTileRows)).map((tile, index) => (
             <Box component="li" key={`${tile.id}:${index}`} sx={{ minWidth: 0 }}>

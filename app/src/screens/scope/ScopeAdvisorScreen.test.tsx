@@ -21,7 +21,7 @@ beforeEach(() => {
         {
           id: "scope_advisor",
           summary: "Dated scope",
-          status: "Guidance",
+          status: "planning_reference",
           health: " ",
           lastVerified: "2026-04-30",
         },
@@ -49,7 +49,7 @@ describe("ScopeAdvisorScreen", () => {
         .map((item) => item.textContent?.replace(/^-/, "")),
     ).toEqual([
       "Catalog description: Dated scope",
-      "Catalog status: Guidance; catalog health label: Not recorded. These are not current project health or approval results.",
+      "Catalog status: planning reference; catalog health label: Not recorded. These are not current project health or approval results.",
       "Catalog last verified: 2026-04-30; generated: 2026-05-01T00:00:00Z.",
       "The separate historical Orvix F–N catalog contains 9 phases and 54 entries. Its GREEN labels do not close the approved Workspace A–Z or Core A–N scope.",
     ]);

@@ -2,6 +2,7 @@ import { useState, type ReactElement } from "react";
 import Button from "@mui/material/Button";
 import ExpandLessIcon from "@mui/icons-material/ExpandLess";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import { displayWord } from "../../data/displayWord";
 import { catalogTileKeys, orvixRoutes } from "../../navigation/orvixRoutes";
 import { OrvixFullScopeCompletionContract } from "../../data/testing/OrvixFullScopeCompletionContract";
 import { OrvixNamedIcon } from "../../widgets/orvixIcons";
@@ -54,7 +55,7 @@ export function ScopeAdvisorScreen(): ReactElement {
     missing: "The bundled catalog has no Scope Advisor entry.",
     found: (tile, generatedAt) => [
       `Catalog description: ${word(tile.summary)}`,
-      `Catalog status: ${word(tile.status)}; catalog health label: ${word(tile.health)}. These are not current project health or approval results.`,
+      `Catalog status: ${displayWord(word(tile.status))}; catalog health label: ${displayWord(word(tile.health))}. These are not current project health or approval results.`,
       `Catalog last verified: ${word(tile.lastVerified)}; generated: ${word(generatedAt)}.`,
     ],
   });

@@ -161,9 +161,16 @@ describe("planning reference", wholePage, () => {
     ["missing", [{ id: "other" }], "Catalog entry unavailable", "Not reported", "Not reported"],
     [
       "found by route name",
-      [{ id: "x", routeName: "ecosystemTestingBugIntelligence", status: " Planned ", lastVerified: "" }],
+      [
+        {
+          id: "x",
+          routeName: "ecosystemTestingBugIntelligence",
+          status: " planning_reference ",
+          lastVerified: "",
+        },
+      ],
       "Bundled catalog available",
-      "Planned",
+      "planning reference",
       "Not reported",
     ],
   ])("with a %s catalog tile", async (_case, tiles, state, status, date) => {

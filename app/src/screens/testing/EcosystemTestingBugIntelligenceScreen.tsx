@@ -18,6 +18,7 @@ import InventoryIcon from "@mui/icons-material/Inventory2";
 import LayersIcon from "@mui/icons-material/Layers";
 import PreviewIcon from "@mui/icons-material/Preview";
 import SecurityIcon from "@mui/icons-material/Security";
+import { displayWord } from "../../data/displayWord";
 import { orvixRoutes, routePath } from "../../navigation/orvixRoutes";
 import { platform } from "../../platform/platform";
 import {
@@ -360,7 +361,7 @@ export function EcosystemTestingBugIntelligenceScreen({
                   missing: "Catalog entry unavailable",
                   found: "Bundled catalog available",
                 })}. This is planning guidance, not a live test status.`,
-                `Recorded catalog status: ${catalogState.kind === "found" ? word(catalogState.tile.status) : "Not reported"}.`,
+                `Recorded catalog status: ${catalogState.kind === "found" ? displayWord(word(catalogState.tile.status)) : "Not reported"}.`,
                 `Catalog date: ${catalogState.kind === "found" ? word(catalogState.tile.lastVerified) : "Not reported"}.`,
                 "Bundled testing catalog; no current execution result is connected.",
               ]}

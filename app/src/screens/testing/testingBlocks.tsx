@@ -48,7 +48,20 @@ export function TestingLines({ lines }: { readonly lines: readonly string[] }): 
 
 /** A chip whose accessible name is its text. */
 export function InfoChip({ text }: { readonly text: string }): ReactElement {
-  return <Chip label={text} aria-label={text} size="small" variant="outlined" />;
+  return (
+    <Chip
+      label={text}
+      aria-label={text}
+      size="small"
+      variant="outlined"
+      // A long package id wraps inside the chip rather than pushing its card wider than a phone.
+      sx={{
+        maxWidth: "100%",
+        height: "auto",
+        "& .MuiChip-label": { whiteSpace: "normal", overflowWrap: "anywhere", py: "3px" },
+      }}
+    />
+  );
 }
 
 export function InfoChips({ texts }: { readonly texts: readonly string[] }): ReactElement {

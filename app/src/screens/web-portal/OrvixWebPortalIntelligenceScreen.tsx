@@ -232,7 +232,7 @@ function portalSections(
           orNone(
             contract.nextActions.map(
               (action) =>
-                `${action.label}: historical catalog guidance for ${action.appId}; no action or approval is recorded here.`,
+                `${displayWord(action.label)}: historical catalog guidance for ${action.appId}; no action or approval is recorded here.`,
             ),
             "No suggestions appear in the allowed catalog entries.",
           ),
