@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { Route, Routes, useLocation } from "react-router";
+import { Route, Routes, useLocation, useNavigate } from "react-router";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -135,10 +135,18 @@ describe("AdminAccessScreen cards", wholePage, () => {
     expect(audits().getByRole("heading", { name: "Retired client deletion audit history" })).toHaveFocus();
   });
 
-  it("opens a client's workspace for the version it was chosen on", async () => {
+  it("opens a client's workspace for the version it was chosen on; Back finds the last outcome", async () => {
     function OpenedWorkspace() {
       const record = clientWorkspaceRecord(useLocation().state);
-      return <p>{`Workspace of ${record?.tenantId ?? "no client"}`}</p>;
+      const navigate = useNavigate();
+      return (
+        <>
+          <p>{`Workspace of ${record?.tenantId ?? "no client"}`}</p>
+          <button type="button" onClick={() => void navigate(-1)}>
+            Back
+          </button>
+        </>
+      );
     }
     const user = await openPage(
       directory,
@@ -148,9 +156,15 @@ describe("AdminAccessScreen cards", wholePage, () => {
         <Route path={routePath("adminClientWorkspace")} element={<OpenedWorkspace />} />
       </Routes>,
     );
+    const mismatch = "Tenant ID confirmation did not match. No client was deleted.";
+    const dialog = await choose(user, "Company 3 Ltd", "Delete permanently…");
+    await user.type(dialog.getByRole("textbox", { name: "Tenant ID" }), "TENANT-3{Enter}");
+    expect(statusLine()).toHaveTextContent(mismatch);
     await user.click(screen.getByRole("button", { name: "Client actions for Company 2 Ltd" }));
     await user.click(await screen.findByRole("menuitem", { name: "Open client" }));
     expect(screen.getByText("Workspace of tenant-2")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(statusLine()).toHaveTextContent(mismatch);
   });
 
   it("writes every outcome to the line its leading cards show, and shows no line of its own", async () => {

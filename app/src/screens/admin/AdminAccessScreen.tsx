@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from "react";
+import { useEffect, useState, type ReactElement, type ReactNode } from "react";
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -21,6 +21,7 @@ import {
 import { useAvailableWidth } from "../../widgets/hooks/useAvailableWidth";
 import { usePageReads } from "../../widgets/hooks/useSessionBoundRead";
 import { adminTexts } from "./adminTexts";
+import { EntryKeeper, useKeptAcrossEntry } from "./keptAcrossEntry";
 import { mayOpenClientWorkspace } from "./openClientWorkspace";
 import { StudioTenantProvisioningCards } from "./StudioTenantProvisioningCard";
 import { AdminSectionCard } from "./AdminSectionCard";
@@ -44,6 +45,8 @@ const securityModelLines = Object.freeze([
   "Client login opens a dashboard filtered to that client ecosystem only.",
   "Ostrel output visibility remains render-only. Orvix does not run local scoring.",
 ]);
+
+const keptStatus = new EntryKeeper<string>();
 
 /** Failures of a background read that the page shows through the controller's state instead. */
 function ignoreBackendFailure(error: unknown): void {
@@ -91,7 +94,11 @@ function AdminAccessContent({
   readonly compact: boolean;
   readonly leadingCards: AdminAccessScreenProps["leadingCards"];
 }): ReactElement {
-  const [status, setStatus] = useState<string>(adminTexts.initialStatus);
+  // Back from a client's workspace finds the last outcome where it was.
+  const kept = useKeptAcrossEntry(keptStatus, controller.currentSession);
+  const [status, setStatus] = useState<string>(() => kept.restored ?? adminTexts.initialStatus);
+  const { keep } = kept;
+  useEffect(() => keep(status), [keep, status]);
   const actions = useClientActions(controller, setStatus);
   const reads = usePageReads(controller);
 

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
+import { Route, Routes, useNavigate } from "react-router";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { OrvixAccessController } from "../../security/OrvixAccessController";
 import { anAdmin, settleReplies, signIn, TestFrame } from "../../testing/ScriptedContextService";
@@ -352,5 +353,63 @@ describe("provisioning", () => {
     expect(statusLine()).toHaveTextContent(
       "Orvix or the Studio authorization service was unavailable during this provisioning request, so its outcome is not confirmed. The refreshed directory lists no tenant from this package; you can try again.",
     );
+  });
+});
+
+describe("a return to the page", () => {
+  function Page({ controller }: { readonly controller: OrvixAccessController }): ReactElement {
+    const navigate = useNavigate();
+    return (
+      <>
+        <Cards controller={controller} />
+        <button type="button" onClick={() => void navigate("/elsewhere")}>
+          Leave
+        </button>
+      </>
+    );
+  }
+
+  function Elsewhere(): ReactElement {
+    const navigate = useNavigate();
+    return (
+      <>
+        <button type="button" onClick={() => void navigate(-1)}>
+          Back
+        </button>
+        <button type="button" onClick={() => void navigate("/page")}>
+          Open the page anew
+        </button>
+      </>
+    );
+  }
+
+  it("finds the form as it was left, but for the initial password, on its own entry only", async () => {
+    const controller = service.controller();
+    await signIn(controller, studioAdmin);
+    const user = userEvent.setup();
+    render(
+      <TestFrame initialEntries={["/page"]}>
+        <Routes>
+          <Route path="/page" element={<Page controller={controller} />} />
+          <Route path="/elsewhere" element={<Elsewhere />} />
+        </Routes>
+      </TestFrame>,
+    );
+    await settleReplies();
+    await completeForm(user, { Notes: "Pilot scope" });
+    await user.click(screen.getByRole("button", { name: "Leave" }));
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    await settleReplies();
+    expect(field("Notes").value).toBe("Pilot scope");
+    expect(field("Client login username").value).toBe("contact1@org1.example");
+    expect(field("Client password").value).toBe("");
+    expect(card().getByRole("radio", { name: /App 1/ })).toBeChecked();
+    expect(card().getByText(provisioningTexts.selected)).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Leave" }));
+    await user.click(screen.getByRole("button", { name: "Open the page anew" }));
+    await settleReplies();
+    expect(field("Notes").value).toBe("");
+    expect(card().getByRole("radio", { name: /App 1/ })).not.toBeChecked();
   });
 });

@@ -13,6 +13,7 @@ import {
 } from "../../security/OrvixStudioTenantProvisioning";
 import { usePageReads } from "../../widgets/hooks/useSessionBoundRead";
 import { useAccessSession } from "../../widgets/hooks/useAccessSession";
+import { EntryKeeper, useKeptAcrossEntry } from "./keptAcrossEntry";
 
 export const provisioningTexts = Object.freeze({
   initialStatusLine: "Create a client from an approved Requirements & Blueprint package.",
@@ -101,6 +102,17 @@ export interface ProvisioningReceipt {
   readonly submission: OrvixStudioAuthorizedSubmission;
   readonly provisioning: OrvixStudioTenantProvisioning;
 }
+
+/** What the form keeps for a return to its page; never the initial password. */
+interface KeptForm {
+  readonly fields: ProvisioningFields;
+  readonly clientActive: boolean;
+  /** The chosen package's authorization. */
+  readonly chosen: string | null;
+  readonly receipt: ProvisioningReceipt | null;
+}
+
+const keptForms = new EntryKeeper<KeptForm>();
 
 /** The admin page's one outcome line, shared by tenant creation and the governance actions. */
 export interface AdminStatusLine {
@@ -233,10 +245,28 @@ export function useStudioTenantProvisioning(
 ): StudioTenantProvisioning {
   const session = useAccessSession(controller);
   const { run, newest, isShown } = usePageReads(controller);
-  const [state, setState] = useState(() => ({
-    ...initialState(provisioningTexts.loading),
-    loading: isAdminSession(session),
-  }));
+  // Back from a client's workspace finds the form as it was left, but for the initial password.
+  const kept = useKeptAcrossEntry(keptForms, session);
+  const [state, setState] = useState(() => {
+    const fresh = { ...initialState(provisioningTexts.loading), loading: isAdminSession(session) };
+    const form = kept.restored;
+    return form === null
+      ? fresh
+      : { ...fresh, fields: form.fields, clientActive: form.clientActive, receipt: form.receipt };
+  });
+  // The package chosen before is chosen again once the packages are read anew.
+  const chosenBefore = useRef(kept.restored?.chosen ?? null);
+  const { keep } = kept;
+  useEffect(
+    () =>
+      keep({
+        fields: { ...state.fields, password: "" },
+        clientActive: state.clientActive,
+        chosen: state.selected?.authorizationId ?? null,
+        receipt: state.receipt,
+      }),
+    [keep, state],
+  );
   const [ownLine, setOwnLine] = useState<string>(provisioningTexts.initialStatusLine);
   const statusLine = status?.line ?? ownLine;
   const setStatusLine = status?.write ?? setOwnLine;
@@ -265,12 +295,20 @@ export function useStudioTenantProvisioning(
           return;
         }
         const packages = result.value;
+        const chosen = chosenBefore.current;
+        chosenBefore.current = null;
+        const again = packages.find((submission) => submission.authorizationId === chosen) ?? null;
         setState((s) => ({
           ...s,
           loading: false,
           packages,
+          selected: again,
           packageStatus:
-            packages.length === 0 ? provisioningTexts.noPackages : provisioningTexts.selectPackage,
+            again !== null
+              ? provisioningTexts.selected
+              : packages.length === 0
+                ? provisioningTexts.noPackages
+                : provisioningTexts.selectPackage,
         }));
       },
     );

@@ -249,6 +249,10 @@ describe("ClientBlueprintCard review actions", () => {
     expect(field).toHaveAttribute("aria-invalid", "true");
     expect(dialog()).not.toBeNull();
     expect(service.reviewBodies).toEqual([]);
+    // A comment answers it: the field is valid again and counts.
+    await enterText(rendered.user, field, "Reviewed");
+    expect(field).toHaveAttribute("aria-invalid", "false");
+    expect(form.getByText(`${comment.length + "Reviewed".length}/2000`)).toBeInTheDocument();
   });
 
   it("stops a comment at the longest the service records, and counts it", async () => {

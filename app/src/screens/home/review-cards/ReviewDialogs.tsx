@@ -55,7 +55,11 @@ export function ReviewCommentDialog({
             inputRef={attachField}
             label={fieldLabel}
             value={text}
-            onChange={(event) => setText(event.target.value)}
+            onChange={(event) => {
+              setText(event.target.value);
+              // "Required" is answered once there is a comment: the count comes back.
+              if (event.target.value.trim() !== "") setRequired(false);
+            }}
             error={required}
             // The field stops at the service's limit, so a long comment is never typed only to be refused.
             helperText={required ? "Required" : `${text.length}/${reviewCommentMaxLength}`}
