@@ -22,6 +22,7 @@ import {
   aDirectoryRecord,
   auditsPage,
   clientsPage,
+  historyPage,
 } from "../testing/governanceBuilders";
 import {
   heldReply,
@@ -141,7 +142,7 @@ const historyOp: Operation = {
   name: "clientClassificationHistory",
   record: aDirectoryRecord(1),
   method: "GET",
-  target: "/auth/admin/clients/tenant-1/classification-history",
+  target: historyPage("tenant-1"),
   accepted: () => jsonReply(200, [aClassificationJson(1)]),
   run: (record) => controller.clientClassificationHistory(record),
   missing: F.stale,

@@ -24,6 +24,7 @@ import {
   clientsPage,
   clientsPath,
   expectPages,
+  historyPage,
 } from "../testing/governanceBuilders";
 import { jsonReply, type ScriptedRequest, ScriptedFetch, textReply } from "../testing/scriptedFetch";
 
@@ -351,10 +352,37 @@ describe("classifyClient", () => {
 });
 
 describe("clientClassificationHistory", () => {
+  const nextHistoryLimit = (page: unknown[]) => laterPageSize(bytesPerRecord(page));
+
   const historyWith = (body: unknown, status = 200) => {
-    scripted.expect("GET", "/auth/admin/clients/tenant-1/classification-history", jsonReply(status, body));
+    scripted.expect("GET", historyPage("tenant-1"), jsonReply(status, body));
     return client.clientClassificationHistory(testReference, " tenant-1 ");
   };
+
+  it("reads on after the last revision while a page is full, and refuses a revision read twice", async () => {
+    const decisions = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => aClassificationJson(from + i));
+    scripted
+      .expect("GET", historyPage("tenant-1"), jsonReply(200, decisions(1, L)))
+      .expect(
+        "GET",
+        historyPage("tenant-1", L, nextHistoryLimit(decisions(1, L))),
+        jsonReply(200, decisions(L + 1, 2)),
+      );
+    const history = await client.clientClassificationHistory(testReference, "tenant-1");
+    expect(history.map((decision) => decision.revision)).toEqual(
+      Array.from({ length: L + 2 }, (_, i) => i + 1),
+    );
+
+    scripted
+      .expect("GET", historyPage("tenant-1"), jsonReply(200, decisions(1, L)))
+      .expect(
+        "GET",
+        historyPage("tenant-1", L, nextHistoryLimit(decisions(1, L))),
+        jsonReply(200, decisions(L, 1)),
+      );
+    await expect(client.clientClassificationHistory(testReference, "tenant-1")).rejects.toBe(F.invalid);
+  });
 
   it("reads the decisions in the order received, under the trimmed tenant id", async () => {
     const history = await historyWith([

@@ -1,6 +1,7 @@
 import { OrvixBackendException } from "./OrvixBackendException";
 import {
   _clientClassificationHistory,
+  positiveInteger,
   type OrvixClientClassificationAudit,
 } from "./OrvixClientClassificationAudit";
 import {
@@ -97,7 +98,7 @@ async function readPages<T>(
   endpoint: ServiceEndpoint,
   reference: string,
   path: string,
-  key: string,
+  keyOf: (object: JsonObject) => string,
   readPage: (objects: ReadonlyArray<JsonObject>) => ReadonlyArray<T>,
 ): Promise<ReadonlyArray<T>> {
   _validateReference(reference);
@@ -135,20 +136,20 @@ async function readPages<T>(
   for (;;) {
     const { response, limit } = await pending;
     const page = _jsonList(response);
-    const pageFirstKey = page.length === 0 ? null : _text(page[0]!, key);
+    const pageFirstKey = page.length === 0 ? null : keyOf(page[0]!);
     if (after === null && page.length > limit) return readPage(page);
     if (after !== null && pageFirstKey === firstKey) return readPage(page);
     if (page.length > limit) throw invalid;
     for (const object of page) {
       // Checked as pages arrive, so a service repeating itself cannot keep the reading going.
-      const value = _text(object, key);
+      const value = keyOf(object);
       if (keys.has(value)) throw invalid;
       keys.add(value);
     }
     const full = page.length === limit;
     if (full) {
       firstKey ??= pageFirstKey;
-      after = _text(page[page.length - 1]!, key);
+      after = keyOf(page[page.length - 1]!);
       // As wide as the widest page read so far.
       widest = Math.max(widest, response.body.byteLength / limit);
       pending = requestPage(after, mayGrow ? laterPageSize(widest) : adminListPageSize);
@@ -170,8 +171,12 @@ export async function listClients(
   endpoint: ServiceEndpoint,
   reference: string,
 ): Promise<ReadonlyArray<OrvixClientRecord>> {
-  const clients = await readPages(endpoint, reference, "/auth/admin/clients", "tenant_id", (page) =>
-    page.map(_clientRecord),
+  const clients = await readPages(
+    endpoint,
+    reference,
+    "/auth/admin/clients",
+    (object) => _text(object, "tenant_id"),
+    (page) => page.map(_clientRecord),
   );
   const tenantIds = new Set(clients.map((c) => c.tenantId));
   const usernames = new Set(clients.map((c) => c.username));
@@ -189,7 +194,7 @@ export async function listRetiredClientDeletionAudits(
     endpoint,
     reference,
     "/auth/admin/retired-client-deletion-audits",
-    "deletion_id",
+    (object) => _text(object, "deletion_id"),
     _retiredClientDeletionAudits,
   );
   return Object.freeze(audits);
@@ -265,16 +270,16 @@ export async function clientClassificationHistory(
   reference: string,
   tenantId: string,
 ): Promise<ReadonlyArray<OrvixClientClassificationAudit>> {
-  _validateReference(reference);
   const trimmed = tenantId.trim();
   if (trimmed === "") throw invalid;
-  const response = await endpoint.request(
-    "GET",
+  // Paged by revision, as the directory is by tenant id: a long history outgrows one reply.
+  return readPages(
+    endpoint,
+    reference,
     `/auth/admin/clients/${pathSegment(trimmed)}/classification-history`,
-    { reference },
+    (object) => String(positiveInteger(object, "revision")),
+    (page) => _clientClassificationHistory(page, trimmed),
   );
-  _requireAdminStatus(response);
-  return _clientClassificationHistory(_jsonList(response), trimmed);
 }
 
 export async function disableClient(

@@ -20,6 +20,19 @@ export function auditsPage(after: string | null = null, limit = adminListPageSiz
   return pageTarget(auditsPath, after, limit);
 }
 
+/** A page of one client's classification history, after a revision. */
+export function historyPage(
+  tenantId: string,
+  after: number | null = null,
+  limit = adminListPageSize,
+): string {
+  return pageTarget(
+    `/auth/admin/clients/${tenantId}/classification-history`,
+    after === null ? null : String(after),
+    limit,
+  );
+}
+
 /** Bytes per record of a page as `jsonReply` sends it. */
 export function bytesPerRecord(page: readonly unknown[]): number {
   return new TextEncoder().encode(JSON.stringify(page)).byteLength / page.length;

@@ -232,6 +232,21 @@ describe("classification", () => {
     expect((await admin.history("no-such-tenant")).json()).toEqual({ status: "NOT_FOUND" });
   });
 
+  it("pages the history by revision, and refuses a cursor that is not a revision", async () => {
+    const page = (tenantId: string, query: string) =>
+      service.withBearer("GET", `/auth/admin/clients/${tenantId}/classification-history?${query}`, reference);
+    const whole = (await admin.history("halden-dental")).json() as Json[];
+    expect(whole.length).toBeGreaterThanOrEqual(2);
+    const first = (await page("halden-dental", "limit=1")).json() as Json[];
+    expect(first).toEqual(whole.slice(0, 1));
+    const rest = (await page("halden-dental", `limit=1000&after=${String(first[0]!.revision)}`)).json();
+    expect([...first, ...(rest as Json[])]).toEqual(whole);
+    for (const query of ["limit=1&after=0", "limit=1&after=x", "limit=1&after=01", "limit=0"]) {
+      expect((await page("halden-dental", query)).status, query).toBe(400);
+    }
+    expect((await page("no-such-tenant", "limit=5")).status).toBe(404);
+  });
+
   it("is for admins only", async () => {
     const tenant = adminOf(service, await service.signIn(demoUsernames.studioTenant));
     const decision = await classification(admin, "halden-dental");

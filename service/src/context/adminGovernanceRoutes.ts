@@ -4,7 +4,7 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { RequestRefusal } from "../http/RequestRefusal.js";
-import { sendJson } from "../http/frame.js";
+import { sendJson, sendJsonPage } from "../http/frame.js";
 import { exactObject, type JsonObject, jsonInteger, requireString } from "../http/strictJson.js";
 import {
   identityMismatchReason,
@@ -14,6 +14,7 @@ import {
   type GovernanceStore,
 } from "../storage/GovernanceStore.js";
 import type { ClientClassification, SessionRecord } from "../storage/OrvixStore.js";
+import { readPageQuery } from "./pageQuery.js";
 import { isoInstant } from "./wire.js";
 
 export interface AdminGovernanceOptions {
@@ -102,9 +103,19 @@ export function adminGovernanceRoutes(options: AdminGovernanceOptions) {
 
     app.get<TenantParams>("/admin/clients/:tenantId/classification-history", async (request, reply) => {
       await requireAdmin(request);
-      const history = await governance.classificationHistory(request.params.tenantId);
+      // Paged by revision like the directory, since a long history outgrows one reply; the whole
+      // history stays for a client that does not page.
+      const page = readPageQuery(request.query);
+      if (page === null) {
+        const history = await governance.classificationHistory(request.params.tenantId);
+        if (history === null) throw new RequestRefusal(404, "NOT_FOUND");
+        return sendJson(reply, 200, history.map(classificationDecisionWire));
+      }
+      if (page.after !== null && !/^[1-9]\d{0,14}$/.test(page.after)) throw RequestRefusal.badRequest();
+      const after = page.after === null ? 0 : Number(page.after);
+      const history = await governance.classificationHistoryPage(request.params.tenantId, after, page.limit);
       if (history === null) throw new RequestRefusal(404, "NOT_FOUND");
-      return sendJson(reply, 200, history.map(classificationDecisionWire));
+      return sendJsonPage(reply, history.map(classificationDecisionWire));
     });
 
     app.post<TenantParams>("/admin/clients/:tenantId/disable", async (request, reply) => {

@@ -84,6 +84,12 @@ export interface GovernanceStore {
   classifyClient(request: ClassificationRequest): Promise<GovernanceOutcome<ClassificationDecisionRow>>;
   /** Decisions by revision, oldest first; null for an unknown tenant id. */
   classificationHistory(tenantId: string): Promise<readonly ClassificationDecisionRow[] | null>;
+  /** Up to `limit` decisions after revision `after` (0 for the first page); null for an unknown tenant id. */
+  classificationHistoryPage(
+    tenantId: string,
+    after: number,
+    limit: number,
+  ): Promise<readonly ClassificationDecisionRow[] | null>;
   /** Disables an active client and ends its sessions. */
   disableClient(
     tenantId: string,

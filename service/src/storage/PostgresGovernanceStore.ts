@@ -96,6 +96,21 @@ export class PostgresGovernanceStore implements GovernanceStore {
     );
   }
 
+  async classificationHistoryPage(
+    tenantId: string,
+    after: number,
+    limit: number,
+  ): Promise<readonly ClassificationDecisionRow[] | null> {
+    return this._db.transaction(
+      "repeatable read",
+      async (q) => {
+        if ((await q.get(s.clientByTenantId, tenantId)) === undefined) return null;
+        return (await q.all<DecisionColumns>(s.decisionsAfter, tenantId, after, limit)).map(toDecision);
+      },
+      { readOnly: true },
+    );
+  }
+
   async disableClient(
     tenantId: string,
     expected: ExpectedClientIdentity,

@@ -85,6 +85,10 @@ export function governanceStatements<S>(db: Preparer<S>) {
     decisions: db.prepare(`SELECT tenant_id, target_username, target_created_at, revision, classification,
       reason, classified_by_admin_username, classified_at
       FROM client_classification_decisions WHERE tenant_id = ? ORDER BY revision`),
+    decisionsAfter:
+      db.prepare(`SELECT tenant_id, target_username, target_created_at, revision, classification,
+      reason, classified_by_admin_username, classified_at
+      FROM client_classification_decisions WHERE tenant_id = ? AND revision > ? ORDER BY revision LIMIT ?`),
     disable: db.prepare("UPDATE client_records SET is_active = 0 WHERE tenant_id = ?"),
     revokeTenantSessions: db.prepare(`UPDATE sessions SET revoked = 1, revoked_at_ms = @at
       WHERE revoked = 0
@@ -150,6 +154,17 @@ export class SqliteGovernanceStore implements GovernanceStore {
     return this._db.transaction(() => {
       if (this._client(tenantId) === null) return null;
       return (this._s.decisions.all(tenantId) as DecisionColumns[]).map(toDecision);
+    })();
+  }
+
+  async classificationHistoryPage(
+    tenantId: string,
+    after: number,
+    limit: number,
+  ): Promise<readonly ClassificationDecisionRow[] | null> {
+    return this._db.transaction(() => {
+      if (this._client(tenantId) === null) return null;
+      return (this._s.decisionsAfter.all(tenantId, after, limit) as DecisionColumns[]).map(toDecision);
     })();
   }
 

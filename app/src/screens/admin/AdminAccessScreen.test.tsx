@@ -18,6 +18,7 @@ import {
   aDirectoryRecord,
   auditsPage,
   clientsPage,
+  historyPage,
 } from "../../testing/governanceBuilders";
 import { jsonReply, ScriptedFetch } from "../../testing/scriptedFetch";
 import { settleReplies, TestFrame } from "../../testing/ScriptedContextService";
@@ -254,11 +255,7 @@ describe("classification", wholePage, () => {
   it("shows the history: loading, its entries in order, or that there is none or it failed", async () => {
     const user = await openPage();
     let release!: (reply: Response) => void;
-    scripted.expect(
-      "GET",
-      "/auth/admin/clients/tenant-1/classification-history",
-      () => new Promise((resolve) => (release = resolve)),
-    );
+    scripted.expect("GET", historyPage("tenant-1"), () => new Promise((resolve) => (release = resolve)));
     let dialog = await choose(user, "Company 1 Ltd", "Classification history");
     expect(
       dialog.getByRole("heading", { name: "Classification history · Company 1 Ltd" }),
@@ -278,7 +275,7 @@ describe("classification", wholePage, () => {
         "Classification history could not be read. Close and try again from the current Admin directory.",
       ],
     ] as const) {
-      scripted.expect("GET", "/auth/admin/clients/tenant-1/classification-history", reply);
+      scripted.expect("GET", historyPage("tenant-1"), reply);
       dialog = await choose(user, "Company 1 Ltd", "Classification history");
       await settleReplies();
       expect(dialog.getByText(text)).toBeInTheDocument();
