@@ -102,7 +102,6 @@ async function readPages<T>(
   readPage: (objects: ReadonlyArray<JsonObject>) => ReadonlyArray<T>,
 ): Promise<ReadonlyArray<T>> {
   _validateReference(reference);
-  let mayGrow = true;
   // No page is asked for larger than one that failed for its size.
   let ceiling = adminListLargestPage;
   const requestPage = async (after: string | null, limit: number): Promise<Reply> => {
@@ -122,7 +121,6 @@ async function readPages<T>(
       if (response === null) throw invalid;
       return answered(response, asked);
     }
-    mayGrow = false;
     ceiling = smaller;
     return requestPage(after, smaller);
   };
@@ -152,7 +150,8 @@ async function readPages<T>(
       after = keyOf(page[page.length - 1]!);
       // As wide as the widest page read so far.
       widest = Math.max(widest, response.body.byteLength / limit);
-      pending = requestPage(after, mayGrow ? laterPageSize(widest) : adminListPageSize);
+      // Never above a size that failed: laterPageSize is at least the first page's.
+      pending = requestPage(after, laterPageSize(widest));
       // Read on the next turn only if this page's records pass; a failure must not surface unawaited.
       pending.catch(() => undefined);
     }

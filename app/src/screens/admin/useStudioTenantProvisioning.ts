@@ -132,6 +132,7 @@ export interface StudioTenantProvisioningState {
 }
 
 export interface StudioTenantProvisioning extends StudioTenantProvisioningState {
+  /** The outcome line the card shows: the page's when it gave one, else the card's own. */
   readonly statusLine: string;
   /** The fixed Phase I entitlement. */
   readonly entitlements: ReadonlySet<string>;
@@ -141,8 +142,6 @@ export interface StudioTenantProvisioning extends StudioTenantProvisioningState 
   readonly focusPackage: (submission: OrvixStudioAuthorizedSubmission | null) => void;
   readonly reloadPackages: () => void;
   readonly provision: () => Promise<void>;
-  /** The page's one status line: the governance actions write their outcomes here too. */
-  readonly setStatusLine: (line: string) => void;
 }
 
 const korvexOnly: ReadonlySet<string> = Object.freeze(new Set(["tavrelstudio"]));
@@ -424,6 +423,5 @@ export function useStudioTenantProvisioning(
     reloadPackages,
     provision,
     statusLine,
-    setStatusLine,
   };
 }
